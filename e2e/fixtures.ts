@@ -1,0 +1,82 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createAppServer } from '../server/app.mjs';
+
+export interface AppServer {
+  url: string;
+  config: Record<string, unknown> & {
+    backend: Record<string, unknown>;
+    simulator: Record<string, unknown>;
+  };
+  ctx: { log: unknown[] };
+  resetConfig(): void;
+}
+
+interface Fixtures {
+  /** Console errors and uncaught exceptions fail the test unless allowed here. */
+  allowConsoleErrors: RegExp[];
+  consoleLog: string[];
+}
+
+export const test = base.extend<Fixtures, { server: AppServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = createAppServer();
+      const url: string = await app.listen(0);
+      await use({
+        url,
+        get config() {
+          return app.config;
+        },
+        ctx: app.ctx,
+        resetConfig: () => app.resetConfig(),
+      } as AppServer);
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    server.resetConfig();
+    await use(server.url);
+  },
+  allowConsoleErrors: [[], { option: true }],
+  consoleLog: async ({ page, allowConsoleErrors }, use) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'log') lines.push(msg.text());
+      if (msg.type() === 'error' && !allowConsoleErrors.some((re) => re.test(msg.text())))
+        errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
+    await use(lines);
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Seeds stored preferences before the app starts (raw typed strings as the app stores them). */
+export async function seedPreferences(
+  page: Page,
+  values: Record<string, string | number | boolean>,
+) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of entries) {
+      const raw =
+        typeof value === 'number'
+          ? `int:${value}`
+          : typeof value === 'boolean'
+            ? `bool:${value}`
+            : `str:${value}`;
+      localStorage.setItem(`CapacitorStorage.${key}`, raw);
+    }
+  }, Object.entries(values));
+}
+
+/** Epoch ms of a local time in the browser's zone (Asia/Shanghai, UTC+8, no daylight saving). */
+export function shanghai(y: number, month: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  return Date.UTC(y, month - 1, d, h - 8, mi, s, ms);
+}

@@ -1,0 +1,4 @@
+import { ensureChromium } from './chromium.mjs';
+
+const path = ensureChromium();
+console.log(`Chromium: ${path}`);

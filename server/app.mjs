@@ -1,0 +1,128 @@
+// The embedded default: the built app, the backend API, the documents and the
+// native-ad simulator's settings, all on one origin on 127.0.0.1.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { backendDefaults, handleBackend } from './backend.mjs';
+import { handleSimulator, simulatorDefaults } from './simulator.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const DEFAULT_DIST = resolve(here, '..', 'dist');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function defaultConfig() {
+  return { backend: backendDefaults(), simulator: simulatorDefaults() };
+}
+
+export function sendJson(res, status, body) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+async function serveStatic(req, res, distDir) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const root = resolve(distDir);
+  let file = normalize(join(root, pathname));
+  // Never serve anything outside the build folder.
+  if (file !== root && !file.startsWith(root + sep)) {
+    res.writeHead(404).end();
+    return;
+  }
+  let info = await stat(file).catch(() => null);
+  if (info?.isDirectory()) {
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info && !extname(pathname)) {
+    // The app has no routes of its own: every page path is the app.
+    file = join(root, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+    return;
+  }
+  const body = await readFile(file);
+  const name = file.slice(root.length);
+  const immutable = name.startsWith(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(name);
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': body.length,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * Creates the server. `config` can be changed at any time (tests do), and
+ * `resetConfig()` puts the defaults back.
+ */
+export function createAppServer({ distDir = DEFAULT_DIST, config } = {}) {
+  const ctx = { config: config ?? defaultConfig(), log: [] };
+  const server = createServer((req, res) => {
+    (async () => {
+      if (await handleBackend(req, res, ctx)) return;
+      if (await handleSimulator(req, res, ctx)) return;
+      await serveStatic(req, res, distDir);
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+  return {
+    server,
+    ctx,
+    get config() {
+      return ctx.config;
+    },
+    resetConfig() {
+      ctx.config = config ?? defaultConfig();
+      ctx.log.length = 0;
+    },
+    listen(port = 0, host = '127.0.0.1') {
+      return new Promise((resolveUrl, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const addr = server.address();
+          resolveUrl(`http://${host}:${addr.port}`);
+        });
+      });
+    },
+    close() {
+      return new Promise((r) => {
+        server.closeAllConnections?.();
+        server.close(() => r());
+      });
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { LoadingOverlayHost } from './components/loading_overlay';
+import { PageStackView, pageStack } from './navigation/page_stack';
+import { setWebExitHandler, systemUi } from './platform/system_ui';
+import { wakeLock } from './platform/wake_lock';
+import { Home } from './view/home/home';
+
+export const SUPPORTED_LOCALES = ['zh_CN', 'en_US'] as const;
+
+/** Full screen with no overlays; the empty orientation list leaves it to the system. Not awaited. */
+export function initSetScreen(): void {
+  void systemUi.enterFullScreen();
+  void systemUi.setPreferredOrientations([]);
+}
+
+export function firstScreen(): ReactNode {
+  return <Home />;
+}
+
+export function MyApp({ first = firstScreen }: { first?: () => ReactNode }) {
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    initSetScreen();
+    void wakeLock.enable();
+    document.documentElement.lang = 'zh-CN';
+    setWebExitHandler(() => setClosed(true));
+    pageStack.replaceAll(first());
+    return () => setWebExitHandler(null);
+  }, [first]);
+
+  if (closed) {
+    return (
+      <div className="app-closed" data-testid="app-closed">
+        应用已关闭
+      </div>
+    );
+  }
+  return (
+    <IonApp>
+      <PageStackView />
+      <LoadingOverlayHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,2 @@
+// Pages opened by name, for development and end-to-end runs ("?open=<name>").
+export function registerPages(): void {}

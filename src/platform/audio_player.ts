@@ -1,0 +1,114 @@
+export interface AudioPlayer {
+  setVolume(volume: number): Promise<void>;
+  /** Loads an asset ("asset:///sounds/1.mp3") and resolves once it can play. */
+  load(uri: string): Promise<void>;
+  /** Plays from the beginning; resolves when playback has started. */
+  play(): Promise<void>;
+  release(): void;
+}
+
+export function assetUrl(uri: string): string {
+  const path = uri.replace(/^asset:\/\/\//, '');
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+class HtmlAudioPlayer implements AudioPlayer {
+  private element: HTMLAudioElement | null = new Audio();
+  private loadedUri: string | null = null;
+  private volume = 1;
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+    if (this.element) this.element.volume = volume;
+  }
+
+  load(uri: string): Promise<void> {
+    const el = this.element;
+    if (!el) return Promise.reject(new Error('released'));
+    // Reloading the same asset only rewinds it: the visible effect is a restart,
+    // without a fetch and decode every second.
+    if (this.loadedUri === uri && el.readyState >= 2) {
+      el.currentTime = 0;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const done = (ok: boolean) => {
+        el.removeEventListener('canplaythrough', onOk);
+        el.removeEventListener('error', onErr);
+        if (ok) {
+          this.loadedUri = uri;
+          resolve();
+        } else reject(new Error('audio load failed'));
+      };
+      const onOk = () => done(true);
+      const onErr = () => done(false);
+      el.addEventListener('canplaythrough', onOk);
+      el.addEventListener('error', onErr);
+      el.preload = 'auto';
+      el.src = assetUrl(uri);
+      el.volume = this.volume;
+      el.load();
+    });
+  }
+
+  async play(): Promise<void> {
+    if (!this.element) throw new Error('released');
+    this.element.currentTime = 0;
+    await this.element.play();
+  }
+
+  release(): void {
+    if (!this.element) return;
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.element = null;
+    this.loadedUri = null;
+  }
+}
+
+let factory: () => AudioPlayer = () => new HtmlAudioPlayer();
+
+export function createAudioPlayer(): AudioPlayer {
+  return factory();
+}
+
+export function installAudioPlayerFactory(next: (() => AudioPlayer) | null): void {
+  factory = next ?? (() => new HtmlAudioPlayer());
+}
+
+export type AudioCall =
+  | { op: 'setVolume'; volume: number }
+  | { op: 'load'; uri: string }
+  | { op: 'play' }
+  | { op: 'release' };
+
+export interface FakeAudioPlayer extends AudioPlayer {
+  readonly calls: AudioCall[];
+  failLoad: boolean;
+  failPlay: boolean;
+}
+
+export function createFakeAudioPlayer(): FakeAudioPlayer {
+  const calls: AudioCall[] = [];
+  const fake: FakeAudioPlayer = {
+    calls,
+    failLoad: false,
+    failPlay: false,
+    async setVolume(volume) {
+      calls.push({ op: 'setVolume', volume });
+    },
+    async load(uri) {
+      calls.push({ op: 'load', uri });
+      if (fake.failLoad) throw new Error('load failed');
+    },
+    async play() {
+      calls.push({ op: 'play' });
+      if (fake.failPlay) throw new Error('play failed');
+    },
+    release() {
+      calls.push({ op: 'release' });
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,161 @@
+import { Preferences } from '@capacitor/preferences';
+
+// Capacitor keeps strings only; each value carries its type so that a read with
+// the wrong type fails instead of silently coercing.
+export type PreferenceType = 'int' | 'string' | 'bool';
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, wanted: PreferenceType) {
+    super(`preference ${key} is not of type ${wanted}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+/** Where the raw strings live: Capacitor Preferences, or memory in tests. */
+export interface PreferenceBackend {
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const INT_RE = /^-?\d{1,16}$/;
+
+export function encodeInt(value: number): string {
+  return `int:${Math.trunc(value)}`;
+}
+export function encodeString(value: string): string {
+  return `str:${value}`;
+}
+export function encodeBool(value: boolean): string {
+  return `bool:${value ? 'true' : 'false'}`;
+}
+
+export class PreferenceStore {
+  private readonly values: Map<string, string>;
+
+  constructor(
+    initial: Record<string, string>,
+    private readonly backend: PreferenceBackend,
+  ) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** Absent keys read as undefined; a value of another type throws. */
+  getInt(key: string): number | undefined {
+    const raw = this.values.get(key);
+    if (raw === undefined) return undefined;
+    const body = raw.startsWith('int:') ? raw.slice(4) : null;
+    if (body === null || !INT_RE.test(body)) throw new PreferenceTypeError(key, 'int');
+    return Number(body);
+  }
+
+  getString(key: string): string | undefined {
+    const raw = this.values.get(key);
+    if (raw === undefined) return undefined;
+    if (!raw.startsWith('str:')) throw new PreferenceTypeError(key, 'string');
+    return raw.slice(4);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const raw = this.values.get(key);
+    if (raw === undefined) return undefined;
+    if (raw === 'bool:true') return true;
+    if (raw === 'bool:false') return false;
+    throw new PreferenceTypeError(key, 'bool');
+  }
+
+  setInt(key: string, value: number): void {
+    this.put(key, encodeInt(value));
+  }
+  setString(key: string, value: string): void {
+    this.put(key, encodeString(value));
+  }
+  setBool(key: string, value: boolean): void {
+    this.put(key, encodeBool(value));
+  }
+
+  /** Memory changes at once; storage follows without being awaited. */
+  remove(key: string): void {
+    this.values.delete(key);
+    this.backend.remove(key).catch(() => undefined);
+  }
+
+  private put(key: string, raw: string): void {
+    this.values.set(key, raw);
+    this.backend.write(key, raw).catch(() => undefined);
+  }
+}
+
+const capacitorBackend: PreferenceBackend = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const pairs = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const out: Record<string, string> = {};
+    for (const [key, value] of pairs) if (value !== null) out[key] = value;
+    return out;
+  },
+  async write(key, raw) {
+    await Preferences.set({ key, value: raw });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+let backend: PreferenceBackend = capacitorBackend;
+let opening: Promise<PreferenceStore> | null = null;
+
+/** One asynchronous open; later calls get the same store. A failed open is retried next time. */
+export function getPreferences(): Promise<PreferenceStore> {
+  if (!opening) {
+    const b = backend;
+    opening = b.readAll().then(
+      (all) => new PreferenceStore(all, b),
+      (err: unknown) => {
+        opening = null;
+        throw err;
+      },
+    );
+  }
+  return opening;
+}
+
+export function installPreferenceBackend(next: PreferenceBackend | null): void {
+  backend = next ?? capacitorBackend;
+  opening = null;
+}
+
+export interface MemoryPreferenceBackend extends PreferenceBackend {
+  readonly data: Map<string, string>;
+  failOpen: boolean;
+  failWrites: boolean;
+}
+
+export function createMemoryPreferenceBackend(
+  initial: Record<string, string> = {},
+): MemoryPreferenceBackend {
+  const data = new Map(Object.entries(initial));
+  const self: MemoryPreferenceBackend = {
+    data,
+    failOpen: false,
+    failWrites: false,
+    async readAll() {
+      if (self.failOpen) throw new Error('store unavailable');
+      return Object.fromEntries(data);
+    },
+    async write(key, raw) {
+      if (self.failWrites) throw new Error('write failed');
+      data.set(key, raw);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+  };
+  return self;
+}

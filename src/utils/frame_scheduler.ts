@@ -1,0 +1,51 @@
+import { clock } from '../platform/clock';
+
+/** Called once per display frame with the monotonic time; return false when done. */
+export type FrameCallback = (now: number) => boolean;
+
+// One requestAnimationFrame shared by every animation, idle when nothing runs.
+class FrameScheduler {
+  private callbacks = new Set<FrameCallback>();
+  private handle: number | null = null;
+
+  add(cb: FrameCallback): () => void {
+    this.callbacks.add(cb);
+    this.ensure();
+    return () => this.remove(cb);
+  }
+
+  remove(cb: FrameCallback): void {
+    this.callbacks.delete(cb);
+    if (this.callbacks.size === 0 && this.handle !== null) {
+      cancelAnimationFrame(this.handle);
+      this.handle = null;
+    }
+  }
+
+  get size(): number {
+    return this.callbacks.size;
+  }
+
+  private ensure(): void {
+    if (this.handle === null) this.handle = requestAnimationFrame(this.frame);
+  }
+
+  private frame = (): void => {
+    this.handle = null;
+    const now = clock.monotonic();
+    for (const cb of [...this.callbacks]) {
+      if (!this.callbacks.has(cb)) continue;
+      let keep: boolean;
+      try {
+        keep = cb(now);
+      } catch (err) {
+        this.callbacks.delete(cb);
+        throw err;
+      }
+      if (!keep) this.callbacks.delete(cb);
+    }
+    if (this.callbacks.size > 0) this.ensure();
+  };
+}
+
+export const frameScheduler = new FrameScheduler();

@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { RollingCounter } from '../../components/rolling_counter';
+import { LANDSCAPE } from '../../platform/system_ui';
+import { useTextStyleState } from '../../state/text_style_state';
+import { argbToCss } from '../../utils/color';
+import { useUnits } from '../../utils/units';
+import { testWindowFunctions } from './window_setup';
+
+export interface DigitalClockProps {
+  hour: number;
+  minute: number;
+  second: number;
+  dateString: string;
+}
+
+export function DigitalClock({ hour, minute, second, dateString }: DigitalClockProps) {
+  const state = useTextStyleState();
+  const { sw, sh, wu } = useUnits();
+
+  useEffect(() => {
+    testWindowFunctions(LANDSCAPE);
+  }, []);
+
+  const timeColor = argbToCss(state.timeTextColor);
+  return (
+    <div className="face digital-clock" data-face="DigitalClock">
+      {state.showDateText && (
+        <div
+          className="digital-date"
+          data-testid="date-line"
+          style={{
+            top: 0.1 * sh,
+            left: 8 * wu + 50,
+            fontSize: 0.03 * sw,
+            color: argbToCss(state.dateTextColor),
+          }}
+        >
+          {dateString}
+        </div>
+      )}
+      <div className="digital-time" data-testid="time-row">
+        <div className="digital-hour-block" style={{ width: 0.35 * sw }}>
+          <RollingCounter value={hour} fontSize={0.25 * sw} color={timeColor} className="hour" />
+          <span
+            className="digital-colon"
+            style={{ left: 0.295 * sw, top: -0.02 * sw, fontSize: 0.25 * sw, color: timeColor }}
+          >
+            :
+          </span>
+        </div>
+        <RollingCounter value={minute} fontSize={0.25 * sw} color={timeColor} className="minute" />
+        <RollingCounter value={second} fontSize={0.05 * sw} color={timeColor} className="second" />
+      </div>
+      {state.showText && (
+        <div
+          className="digital-motto"
+          data-testid="motto-line"
+          style={{ bottom: 0.1 * sh, fontSize: 0.03 * sw, color: argbToCss(state.textColor) }}
+        >
+          {state.text}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonMenu } from '@ionic/react';
+import { ShowAd } from '../../ad/show_ad';
+import { CrossFade } from '../../components/cross_fade';
+import { MyDrawer } from '../../components/my_drawer';
+import { openDevRouteFromUrl } from '../../navigation/dev_routes';
+import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { clock } from '../../platform/clock';
+import { getDataFromSharedPreferences, useTextStyleState } from '../../state/text_style_state';
+import { nextTickDelay, snapshotOf, type TimeSnapshot } from '../../utils/date_format';
+import { useUnits } from '../../utils/units';
+import { FACE_LIST, faceKeyAt, getClock } from './faces';
+
+export const TICK_SOUND = 'asset:///sounds/1.mp3';
+
+/** One tick's sound: reloaded and restarted. A failure never stops the refresh. */
+export async function playTick(player: AudioPlayer): Promise<void> {
+  try {
+    await player.load(TICK_SOUND);
+    player.play().catch(() => undefined);
+  } catch {
+    // the refresh goes on without the sound
+  }
+}
+
+export function Home() {
+  const state = useTextStyleState();
+  useUnits();
+  const entryId = useEntryId();
+  const [snap, setSnap] = useState<TimeSnapshot>(() => snapshotOf(new Date(clock.now())));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const soundFlag = useRef(false);
+
+  useEffect(() => {
+    soundFlag.current = state.openSound;
+  });
+
+  useEffect(() => {
+    void getDataFromSharedPreferences();
+    const player = createAudioPlayer();
+    void player.setVolume(0.5).catch(() => undefined);
+
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let alive = true;
+    // Each tick is aimed at the next wall-clock second, so the clock neither lags nor drifts.
+    const schedule = () => {
+      timer = setTimeout(tick, nextTickDelay(clock.now()));
+    };
+    const tick = () => {
+      schedule();
+      void (async () => {
+        if (soundFlag.current) await playTick(player);
+        if (!alive) return;
+        const now = new Date(clock.now());
+        state.setMinute(now.getMinutes());
+        setSnap(snapshotOf(now));
+      })();
+    };
+    schedule();
+    return () => {
+      alive = false;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      player.release();
+    };
+  }, [state]);
+
+  useAfterFirstFrame(() => {
+    void ShowAd.showInterstitialFullAd(entryId, () => undefined);
+    openDevRouteFromUrl();
+  });
+
+  // While the drawer is open the back action closes it.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return pageStack.addBackInterceptor(entryId, () => {
+      void menuRef.current?.close();
+      return true;
+    });
+  }, [drawerOpen, entryId]);
+
+  const faceKey = faceKeyAt(state.clockIndex);
+  return (
+    <div className="home" data-testid="home">
+      <IonMenu
+        ref={menuRef}
+        side="start"
+        menuId={`drawer-${entryId}`}
+        contentId={`home-main-${entryId}`}
+        swipeGesture={false}
+        className="home-drawer"
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {drawerOpen && (
+          <IonContent className="drawer-content">
+            <MyDrawer faces={FACE_LIST} close={() => void menuRef.current?.close()} />
+          </IonContent>
+        )}
+      </IonMenu>
+      <div
+        id={`home-main-${entryId}`}
+        className="home-body"
+        data-testid="home-body"
+        onClick={() => void menuRef.current?.open()}
+      >
+        <CrossFade childKey={faceKey}>{getClock(faceKey, snap)}</CrossFade>
+      </div>
+    </div>
+  );
+}
