@@ -21,7 +21,7 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = createAppServer();
+      const app = createAppServer(process.env.DIST_DIR ? { distDir: process.env.DIST_DIR } : {});
       const url: string = await app.listen(0);
       await use({
         url,
@@ -77,6 +77,14 @@ export async function seedPreferences(
 }
 
 /** Epoch ms of a local time in the browser's zone (Asia/Shanghai, UTC+8, no daylight saving). */
-export function shanghai(y: number, month: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+export function shanghai(
+  y: number,
+  month: number,
+  d: number,
+  h = 0,
+  mi = 0,
+  s = 0,
+  ms = 0,
+): number {
   return Date.UTC(y, month - 1, d, h - 8, mi, s, ms);
 }

@@ -35,7 +35,13 @@ export function getClock(key: string, snap: TimeSnapshot): ReactNode {
   }
 }
 
+/** "?face=<key>" shows any face the factory knows, also one outside the list (benchmarks, e2e). */
+export function faceOverrideFromUrl(): string | null {
+  if (typeof location === 'undefined') return null;
+  return new URLSearchParams(location.search).get('face');
+}
+
 /** The face key shown for a stored index; one outside the list falls back to the default face. */
 export function faceKeyAt(index: number, faces: readonly FaceEntry[] = FACE_LIST): string {
-  return (faces[index] ?? faces[0]).key;
+  return faceOverrideFromUrl() ?? (faces[index] ?? faces[0]).key;
 }

@@ -1,0 +1,3 @@
+export function AboutUs() {
+  return <div className="about-us" />;
+}

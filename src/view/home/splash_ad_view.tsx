@@ -1,0 +1,3 @@
+export function SplashAdView() {
+  return <div className="splash-ad-view" />;
+}

@@ -1,0 +1,3 @@
+export function MyStopwatch() {
+  return <div className="my-stopwatch" />;
+}

@@ -1,0 +1,3 @@
+export function TimeMeter() {
+  return <div className="time-meter" />;
+}
