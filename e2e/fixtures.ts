@@ -12,6 +12,11 @@ export interface AppServer {
 }
 
 interface Fixtures {
+  /**
+   * false (the default): the user has agreed before and both ad kinds are switched off,
+   * so the start-up route goes straight to the clock. true: a first start.
+   */
+  freshStart: boolean;
   /** Console errors and uncaught exceptions fail the test unless allowed here. */
   allowConsoleErrors: RegExp[];
   consoleLog: string[];
@@ -35,8 +40,16 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => {
+  freshStart: [false, { option: true }],
+  baseURL: async ({ server, freshStart, page }, use) => {
     server.resetConfig();
+    if (!freshStart) {
+      server.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
+      await page.addInitScript(() => {
+        const key = 'CapacitorStorage._isAgreement';
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
+      });
+    }
     await use(server.url);
   },
   allowConsoleErrors: [[], { option: true }],
