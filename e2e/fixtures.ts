@@ -17,6 +17,7 @@ interface Fixtures {
    * so the start-up route goes straight to the clock. true: a first start.
    */
   freshStart: boolean;
+  startRoute: void;
   /** Console errors and uncaught exceptions fail the test unless allowed here. */
   allowConsoleErrors: RegExp[];
   consoleLog: string[];
@@ -41,17 +42,23 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
     { scope: 'worker' },
   ],
   freshStart: [false, { option: true }],
-  baseURL: async ({ server, freshStart, page }, use) => {
+  baseURL: async ({ server }, use) => {
     server.resetConfig();
-    if (!freshStart) {
-      server.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
-      await page.addInitScript(() => {
-        const key = 'CapacitorStorage._isAgreement';
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
-      });
-    }
     await use(server.url);
   },
+  startRoute: [
+    async ({ server, freshStart, page }, use) => {
+      if (!freshStart) {
+        server.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
+        await page.addInitScript(() => {
+          const key = 'CapacitorStorage._isAgreement';
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   allowConsoleErrors: [[], { option: true }],
   consoleLog: async ({ page, allowConsoleErrors }, use) => {
     const lines: string[] = [];
