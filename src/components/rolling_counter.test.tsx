@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { cellDriver, cellFrame, digitCount, driverAt } from './rolling_counter';
+
+describe('per-cell drivers', () => {
+  // [from, to] → drivers of [tens, units] before and after
+  it.each([
+    ['09 → 10', 9, 10, [0, 9], [1, 10]],
+    ['59 → 00', 59, 0, [5, 59], [0, 0]],
+    ['23 → 00', 23, 0, [2, 23], [0, 0]],
+    ['07 → 08', 7, 8, [0, 7], [0, 8]],
+  ])('%s', (_name, from, to, before, after) => {
+    expect([cellDriver(from, 1), cellDriver(from, 0)]).toEqual(before);
+    expect([cellDriver(to, 1), cellDriver(to, 0)]).toEqual(after);
+  });
+
+  it('the units cell of 59 → 00 spins down through every integer', () => {
+    const seen = new Set<number>();
+    for (let t = 0; t <= 300; t += 1) seen.add(cellFrame(driverAt(59, 0, t)).low.digit);
+    expect(seen.size).toBe(10);
+    expect(driverAt(59, 0, 150)).toBeCloseTo(29.5);
+    expect(driverAt(59, 0, 300)).toBe(0);
+  });
+
+  it('an increase rolls up: the old digit rises and fades, the next comes from below', () => {
+    const f = cellFrame(9.25);
+    expect(f.low).toEqual({ digit: 9, offset: -0.25, opacity: 0.75 });
+    expect(f.high).toEqual({ digit: 0, offset: 0.75, opacity: 0.25 });
+  });
+
+  it('at rest shows the digit alone', () => {
+    expect(cellFrame(23)).toEqual({
+      low: { digit: 3, offset: -0, opacity: 1 },
+      high: { digit: 4, offset: 1, opacity: 0 },
+    });
+  });
+
+  it.each([
+    [0, 2],
+    [7, 2],
+    [59, 2],
+    [123, 3],
+  ])('value %i shows %i digits', (v, n) => {
+    expect(digitCount(v)).toBe(n);
+  });
+});

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { Home, playTick, TICK_SOUND } from './home';
+import {
+  createFakeAudioPlayer,
+  installAudioPlayerFactory,
+  type FakeAudioPlayer,
+} from '../../platform/audio_player';
+import { textStyleState } from '../../state/text_style_state';
+import { resetTextStyleState } from '../../test/state';
+import { faceKeyAt, getClock } from './faces';
+import { isValidElement } from 'react';
+
+let player: FakeAudioPlayer;
+
+beforeEach(() => {
+  resetTextStyleState();
+  player = createFakeAudioPlayer();
+  installAudioPlayerFactory(() => player);
+  vi.useFakeTimers({
+    now: new Date(2024, 2, 5, 9, 5, 7, 300),
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const seconds = () => document.querySelector('.rolling-counter.second')?.getAttribute('aria-label');
+
+describe('home screen tick', () => {
+  it('ticks just after each wall-clock second and writes the minute every time', async () => {
+    const minutes: number[] = [];
+    textStyleState.addListener(() => minutes.push(textStyleState.minute));
+    render(<Home />);
+    expect(seconds()).toBe('07');
+
+    await act(async () => vi.advanceTimersByTime(704)); // 9:05:07.004: not yet
+    expect(seconds()).toBe('07');
+    await act(async () => vi.advanceTimersByTime(2)); // past 9:05:08.005
+    expect(seconds()).toBe('08');
+    await act(async () => vi.advanceTimersByTime(52_000));
+    expect(seconds()).toBe('00');
+    expect(minutes.filter((m) => m === 6).length).toBeGreaterThan(0);
+    expect(minutes.filter((m) => m === 5).length).toBeGreaterThanOrEqual(52);
+  });
+
+  it('with the sound off sets the volume and never plays; on unmount releases the player and the timer', async () => {
+    const { unmount } = render(<Home />);
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(player.calls).toContainEqual({ op: 'setVolume', volume: 0.5 });
+    expect(player.calls.some((c) => c.op === 'play')).toBe(false);
+
+    unmount();
+    expect(player.calls.at(-1)).toEqual({ op: 'release' });
+    const listener = vi.fn();
+    textStyleState.addListener(listener);
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(listener).not.toHaveBeenCalled();
+    textStyleState.removeListener(listener);
+  });
+
+  it('with the sound on reloads and plays at each tick', async () => {
+    textStyleState.openSound = true;
+    render(<Home />);
+    await act(async () => vi.advanceTimersByTime(2_000));
+    expect(player.calls.filter((c) => c.op === 'load')).toEqual([
+      { op: 'load', uri: TICK_SOUND },
+      { op: 'load', uri: TICK_SOUND },
+    ]);
+    expect(player.calls.filter((c) => c.op === 'play')).toHaveLength(2);
+  });
+
+  it('a sound that fails to load still lets the tick refresh', async () => {
+    textStyleState.openSound = true;
+    player.failLoad = true;
+    render(<Home />);
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(seconds()).toBe('08');
+    await expect(playTick(player)).resolves.toBeUndefined();
+  });
+});
+
+describe('face factory', () => {
+  const snap = { hour: 9, minute: 5, second: 7, dateString: '2024年3月5日星期二' };
+
+  it.each([
+    ['DigitalClock', { dateString: snap.dateString }],
+    ['PageTurnClock', { dateString: snap.dateString }],
+    ['SlidingClock', {}],
+    ['GradualChangeClock', {}],
+  ])('%s gets the snapshot parts it takes', (key, extra) => {
+    const el = getClock(key, snap);
+    expect(isValidElement(el)).toBe(true);
+    if (isValidElement(el)) expect(el.props).toEqual({ hour: 9, minute: 5, second: 7, ...extra });
+  });
+
+  it('an unknown key yields an empty area and an index outside the list the default face', () => {
+    const el = getClock('Nope', snap);
+    expect(isValidElement(el) && (el.props as { className: string }).className).toContain(
+      'empty-face',
+    );
+    expect(faceKeyAt(7)).toBe('DigitalClock');
+    expect(faceKeyAt(2)).toBe('PageTurnClock');
+  });
+});
