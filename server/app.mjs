@@ -2,12 +2,13 @@
 // native-ad simulator's settings, all on one origin on 127.0.0.1.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backendDefaults, handleBackend } from './backend.mjs';
 import { handleSimulator, simulatorDefaults } from './simulator.mjs';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+// From the string, not a URL object: unit tests run this under jsdom, whose URL Node refuses.
+const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST = resolve(here, '..', 'dist');
 
 const TYPES = {
