@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isAxiosError } from 'axios';
+import { createAppServer } from '../../../server/app.mjs';
+import { loadingOverlay } from '../../components/loading_overlay';
+import {
+  createMemoryPreferenceBackend,
+  getPreferences,
+  installPreferenceBackend,
+  type MemoryPreferenceBackend,
+} from '../../platform/preferences';
+import { BASE_PATH, createBackendClient, Http, TIME_LIMIT_MS } from './http';
+
+// The client runs against the real embedded server, on the page's own origin as in the web build.
+declare const jsdom: { reconfigure(options: { url: string }): void };
+
+interface LogEntry {
+  method: string;
+  path: string;
+  url: string;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+}
+type Override = { status?: number; body?: unknown; raw?: string; delayMs?: number } & Record<
+  string,
+  unknown
+>;
+
+let app: ReturnType<typeof createAppServer>;
+let origin: string;
+
+const log = () => app.ctx.log as LogEntry[];
+const sent = (path: string) => log().filter((e) => e.path === BASE_PATH + path);
+const routes = () => (app.config.backend as { routes: Record<string, Override> }).routes;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function withToken(raw: string | null): MemoryPreferenceBackend {
+  const store = createMemoryPreferenceBackend(raw === null ? {} : { token: raw });
+  installPreferenceBackend(store);
+  return store;
+}
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the request did not fail');
+}
+
+beforeAll(async () => {
+  app = createAppServer();
+  origin = await app.listen(0);
+  jsdom.reconfigure({ url: `${origin}/` });
+});
+
+afterAll(() => app.close());
+
+beforeEach(() => {
+  app.resetConfig();
+  loadingOverlay.hide();
+  loadingOverlay.shows = 0;
+});
+
+const SAVE = '/private/app/adEventDetail/save';
+
+describe('what leaves the app', () => {
+  it('reads the ad switch with "appCode" as a header only and no query string', async () => {
+    const answer = await Http.get({});
+    expect(answer).toEqual({
+      status: 200,
+      data: { code: 0, result: { show_splash: '1', show_interstitialFull: '1' } },
+    });
+    const [req] = sent('/public/common/showAd');
+    expect(req.url).toBe('/finance/public/common/showAd');
+    expect(req.headers.appcode).toBe('com.qiro.clock');
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body).toBeNull();
+  });
+
+  it('sends the query parameters it is given', async () => {
+    await Http.get({ a: 1 });
+    expect(sent('/public/common/showAd')[0].url).toBe('/finance/public/common/showAd?a=1');
+  });
+
+  it('puts "appCode" last in every POST body, overwriting the caller\'s value', async () => {
+    const data = { tradeType: { value: 'RewardAd' }, appCode: 'someone.else', id: 0 };
+    await Http.post(SAVE, data);
+    const [req] = sent(SAVE);
+    expect(req.body).toEqual({
+      tradeType: { value: 'RewardAd' },
+      id: 0,
+      appCode: 'com.qiro.clock',
+    });
+    expect(Object.keys(req.body as object).at(-1)).toBe('appCode');
+    expect(req.headers.appcode).toBe('com.qiro.clock');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(data.appCode).toBe('someone.else');
+  });
+
+  it.each([
+    ['no stored token', null],
+    ['an empty token', 'str:'],
+  ])('sends a private call without "Authorization" with %s', async (_name, raw) => {
+    withToken(raw);
+    await Http.post(SAVE, {});
+    expect(sent(SAVE)[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends "Bearer <token>" on a private call with a stored token', async () => {
+    withToken('str:tok-123');
+    await Http.post(SAVE, {});
+    expect(sent(SAVE)[0].headers.authorization).toBe('Bearer tok-123');
+  });
+
+  it('sends the token to no path outside "/private"', async () => {
+    withToken('str:tok-123');
+    await Http.post('/userLogout', {});
+    await Http.get({});
+    expect(log()).toHaveLength(2);
+    for (const e of log()) expect(e.headers.authorization).toBeUndefined();
+  });
+
+  it('treats a token of the wrong type, or a store that cannot open, as no token', async () => {
+    withToken('int:5');
+    await Http.post(SAVE, {});
+    const broken = withToken('str:tok');
+    broken.failOpen = true;
+    await Http.post(SAVE, {});
+    expect(sent(SAVE).map((e) => e.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('keeps an absolute address on the backend origin, without the token', async () => {
+    withToken('str:tok-123');
+    const client = createBackendClient({ baseURL: origin + BASE_PATH });
+    await failure(client.post('http://elsewhere.example/private/x', {}));
+    const [req] = log();
+    expect(req.path).toBe('/finance/http://elsewhere.example/private/x');
+    expect(req.headers.authorization).toBeUndefined();
+  });
+
+  it('starts every call with the one default header', async () => {
+    const client = createBackendClient({ baseURL: origin + BASE_PATH });
+    (client.instance.defaults.headers as unknown as Record<string, string>)['X-Left-Over'] = 'yes';
+    await client.post('/userLogout', {});
+    expect(log()[0].headers['x-left-over']).toBeUndefined();
+    expect(log()[0].headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('waits 60 s at most', () => {
+    expect(TIME_LIMIT_MS).toBe(60_000);
+    expect(createBackendClient({ baseURL: origin }).instance.defaults.timeout).toBe(60_000);
+  });
+});
+
+describe('the answer log', () => {
+  it('prints the ad switch answer on one line, byte for byte', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Http.get({});
+    expect(print.mock.calls).toEqual([
+      [
+        'path: /public/common/showAd-----response.data: ' +
+          '{"code":0,"result":{"show_splash":"1","show_interstitialFull":"1"}}',
+      ],
+    ]);
+  });
+
+  it('prints a body that is not JSON as the text it is', async () => {
+    routes().userLogout = { raw: 'not json' };
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Http.post('/userLogout', {});
+    expect(print.mock.calls).toEqual([['path: /userLogout-----response.data: not json']]);
+  });
+
+  it('prints nothing for a failed call, and never the token', async () => {
+    withToken('str:secret-token');
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    routes().adEventDetailSave = { status: 500, body: { code: 500, result: {} } };
+    await failure(Http.post(SAVE, {}));
+    routes().adEventDetailSave = {};
+    await Http.post(SAVE, {});
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(print.mock.calls)).not.toContain('secret-token');
+  });
+});
+
+describe('an expired login', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('sends exactly one logout for an error answer with code 401, and fails the call', async () => {
+    routes().showAd = { status: 401, body: { code: 401, result: {} } };
+    const err = await failure(Http.get({}));
+    expect(isAxiosError(err) && err.response?.status).toBe(401);
+    expect(isAxiosError(err) && err.response?.data).toEqual({ code: 401, result: {} });
+    await vi.waitFor(() => expect(sent('/userLogout')).toHaveLength(1));
+    await sleep(150);
+    expect(sent('/userLogout')).toHaveLength(1);
+    const [logout] = sent('/userLogout');
+    expect(logout.body).toEqual({ appCode: 'com.qiro.clock' });
+    expect(logout.headers.appcode).toBe('com.qiro.clock');
+  });
+
+  it('sends no logout for a success answer with code 401', async () => {
+    routes().showAd = { body: { code: 401, result: {} } };
+    await expect(Http.get({})).resolves.toEqual({ status: 200, data: { code: 401, result: {} } });
+    await sleep(150);
+    expect(sent('/userLogout')).toHaveLength(0);
+  });
+
+  it.each<[string, Override]>([
+    ['another code', { status: 403, body: { code: 403, result: {} } }],
+    ['a body that is not JSON', { status: 401, raw: '{"code":401' }],
+    ['a code given as text', { status: 401, body: { code: '401' } }],
+  ])('sends no logout for an error answer with %s', async (_name, override) => {
+    routes().showAd = override;
+    await failure(Http.get({}));
+    await sleep(150);
+    expect(sent('/userLogout')).toHaveLength(0);
+  });
+
+  it('sends no logout when no answer came at all', async () => {
+    routes().showAd = { drop: true };
+    const err = await failure(Http.get({}));
+    expect(isAxiosError(err) && err.response).toBeUndefined();
+    await sleep(150);
+    expect(sent('/userLogout')).toHaveLength(0);
+  });
+
+  it('removes the token when the logout answers code 0', async () => {
+    const store = withToken('str:tok-123');
+    routes().adEventDetailSave = { status: 401, body: { code: 401, result: {} } };
+    await failure(Http.post(SAVE, {}));
+    await vi.waitFor(async () => expect((await getPreferences()).has('token')).toBe(false));
+    await vi.waitFor(() => expect(store.data.has('token')).toBe(false));
+  });
+
+  it.each<[string, Override]>([
+    ['another code', { body: { code: 1, result: {} } }],
+    ['an error status', { status: 500, body: { code: 0, result: {} } }],
+  ])('keeps the token when the logout answers %s', async (_name, logout) => {
+    const store = withToken('str:tok-123');
+    routes().adEventDetailSave = { status: 401, body: { code: 401, result: {} } };
+    routes().userLogout = logout;
+    await failure(Http.post(SAVE, {}));
+    await vi.waitFor(() => expect(sent('/userLogout')).toHaveLength(1));
+    await sleep(100);
+    expect((await getPreferences()).getString('token')).toBe('tok-123');
+    expect(store.data.get('token')).toBe('str:tok-123');
+  });
+
+  it('does not log out again when the logout itself is refused with code 401', async () => {
+    withToken('str:tok-123');
+    routes().showAd = { status: 401, body: { code: 401, result: {} } };
+    routes().userLogout = { status: 401, body: { code: 401, result: {} } };
+    await failure(Http.get({}));
+    await vi.waitFor(() => expect(sent('/userLogout')).toHaveLength(1));
+    await sleep(300);
+    expect(sent('/userLogout')).toHaveLength(1);
+    expect((await getPreferences()).getString('token')).toBe('tok-123');
+  });
+});
+
+describe('the loading overlay', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('is shown once while a call runs and hidden when it answers', async () => {
+    routes().showAd = { delayMs: 100 };
+    const call = Http.get({});
+    await vi.waitFor(() => expect(loadingOverlay.isVisible()).toBe(true));
+    expect(loadingOverlay.shows).toBe(1);
+    await call;
+    expect(loadingOverlay.isVisible()).toBe(false);
+    expect(loadingOverlay.shows).toBe(1);
+  });
+
+  it('is shared by overlapping calls and hidden by the first to finish', async () => {
+    routes().showAd = { delayMs: 400 };
+    routes().userLogout = { delayMs: 50 };
+    const slow = Http.get({});
+    const fast = Http.post('/userLogout', {});
+    await vi.waitFor(() => expect(loadingOverlay.shows).toBe(2));
+    expect(loadingOverlay.isVisible()).toBe(true);
+    await fast;
+    expect(loadingOverlay.isVisible()).toBe(false);
+    await slow;
+    expect(loadingOverlay.isVisible()).toBe(false);
+    expect(loadingOverlay.shows).toBe(2);
+  });
+
+  it('is hidden when a call fails', async () => {
+    routes().showAd = { status: 500 };
+    await failure(Http.get({}));
+    expect(loadingOverlay.shows).toBe(1);
+    expect(loadingOverlay.isVisible()).toBe(false);
+  });
+
+  it('is hidden when a call passes the time limit', async () => {
+    routes().showAd = { hang: true };
+    const client = createBackendClient({ baseURL: origin + BASE_PATH, timeoutMs: 200 });
+    const err = await failure(client.get({}));
+    expect(isAxiosError(err) && err.code).toBe('ECONNABORTED');
+    expect(loadingOverlay.shows).toBe(1);
+    expect(loadingOverlay.isVisible()).toBe(false);
+  });
+
+  it('is neither shown nor hidden for a call with "hideLoading" true', async () => {
+    const client = createBackendClient({ baseURL: origin + BASE_PATH });
+    routes().showAd = { delayMs: 300 };
+    routes().userLogout = { delayMs: 50 };
+    const shown = client.get({});
+    await vi.waitFor(() => expect(loadingOverlay.isVisible()).toBe(true));
+    await client.instance.post('/userLogout', {}, { headers: { hideLoading: true } });
+    expect(loadingOverlay.isVisible()).toBe(true);
+    expect(loadingOverlay.shows).toBe(1);
+    await shown;
+    await client.instance.get('/public/common/showAd', { headers: { hideLoading: true } });
+    expect(loadingOverlay.shows).toBe(1);
+  });
+});
