@@ -51,6 +51,8 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
       if (!freshStart) {
         server.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
         await page.addInitScript(() => {
+          // Init scripts run in every frame; a sandboxed document frame has no storage to seed.
+          if (window !== window.top) return;
           const key = 'CapacitorStorage._isAgreement';
           if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
         });
@@ -82,6 +84,7 @@ export async function seedPreferences(
   values: Record<string, string | number | boolean>,
 ) {
   await page.addInitScript((entries) => {
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of entries) {

@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { test, expect } from './fixtures';
+
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  displayName: string;
+  version: string;
+};
+
+test('the About page shows the icon, name, version and the service rows', async ({
+  page,
+  consoleLog,
+}) => {
+  void consoleLog;
+  await page.goto('/?open=about');
+  await expect(page.getByText('联系我们', { exact: true })).toBeVisible();
+
+  const icon = page.locator('img.about-us-icon');
+  await expect(icon).toHaveAttribute('src', 'assets/ic_launcher.png');
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+  const box = await icon.boundingBox();
+  expect([box?.width, box?.height]).toEqual([100, 100]);
+
+  await expect(page.getByTestId('about-name')).toHaveText(pkg.displayName);
+  await expect(page.getByTestId('about-version')).toHaveText(`V${pkg.version}`);
+
+  const rows = page.locator('.about-us-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toHaveText(/^客服微信.+$/);
+  await expect(rows.nth(1)).toHaveText(/^客服邮箱.+@.+$/);
+  await expect(rows.nth(2)).toHaveText('服务时间工作日09:00-17:00');
+  // Label at the start, value at the end of a full-width row.
+  const [label, value] = await rows
+    .nth(2)
+    .evaluate((row) => [...row.children].map((c) => c.getBoundingClientRect()));
+  expect(label.left).toBeLessThan(40);
+  expect(value.right).toBeGreaterThan(879 - 40);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('联系我们', { exact: true })).toHaveCount(0);
+});

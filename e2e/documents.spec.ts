@@ -1,0 +1,138 @@
+import { test, expect, seedPreferences } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const PREFIX =
+  '<style>table{width: 100%;}</style>' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1.0">';
+
+interface LogEntry {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+}
+
+const frameOf = (page: Page) => page.frameLocator('iframe.user-agreement-frame');
+
+test.describe('document page', () => {
+  // The dropped connection of the first test is reported by the browser itself.
+  test.use({ allowConsoleErrors: [/Failed to load resource/] });
+
+  test('shows "暂无数据" while the document server is down, the document once it is up', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    server.config.backend.routes = { document: { drop: true } };
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/findNewsById'));
+    await page.goto('/?open=agreement');
+    await failed;
+    await expect(page.getByText('用户协议', { exact: true })).toBeVisible();
+    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    const docs = () =>
+      (server.ctx.log as LogEntry[]).filter((e) => e.path.endsWith('/findNewsById'));
+    // The browser itself may retry a dropped GET; the page asks once per opening.
+    const whileDown = docs().length;
+    expect(whileDown).toBeGreaterThan(0);
+
+    server.config.backend.routes = {};
+    await page.goto('/?open=agreement');
+    await expect(frameOf(page).getByRole('heading', { name: '桌面时钟用户协议' })).toBeVisible();
+    await expect(page.getByText('暂无数据')).toHaveCount(0);
+    expect(
+      docs()
+        .slice(whileDown)
+        .map((e) => e.path),
+    ).toEqual(['/vestra/public/app/news/402/findNewsById']);
+    // The plain client: no app code and no token on the document request.
+    for (const e of docs()) {
+      expect(e.headers.appcode).toBeUndefined();
+      expect(e.headers.authorization).toBeUndefined();
+    }
+    expect(consoleLog.filter((l) => l.includes('findNewsById'))).toEqual([]);
+  });
+
+  for (const [open, title, heading] of [
+    ['agreement', '用户协议', '桌面时钟用户协议'],
+    ['privacy', '隐私政策', '桌面时钟隐私政策'],
+  ] as const) {
+    test(`lays every table of the ${title} out at the full width`, async ({ page, consoleLog }) => {
+      void consoleLog;
+      await page.goto(`/?open=${open}`);
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      const frame = frameOf(page);
+      await expect(frame.getByRole('heading', { name: heading })).toBeVisible();
+      const srcdoc = await page.locator('iframe.user-agreement-frame').getAttribute('srcdoc');
+      expect(srcdoc?.startsWith(PREFIX + '<h2')).toBe(true);
+      expect(await page.locator('iframe.user-agreement-frame').getAttribute('sandbox')).toBe(
+        'allow-scripts',
+      );
+
+      const box = await page.locator('iframe.user-agreement-frame').boundingBox();
+      expect(box?.width).toBe(879);
+      const widths = await frame
+        .locator('table')
+        .evaluateAll((tables) =>
+          tables.map((t) => [t.getBoundingClientRect().width, document.body.clientWidth]),
+        );
+      expect(widths.length).toBeGreaterThan(0);
+      for (const [table, body] of widths) {
+        expect(Math.abs(table - body)).toBeLessThan(1);
+        expect(body).toBeGreaterThan(879 - 20);
+      }
+    });
+  }
+});
+
+test.describe('a document with scripts', () => {
+  test.use({ allowConsoleErrors: [/sandboxed|Unsafe attempt|Blocked/i] });
+
+  const probe = `<p id="out">pending</p><script>
+var out = [];
+try { out.push('own:' + localStorage.getItem('CapacitorStorage.token')); } catch (e) { out.push('own:blocked'); }
+try { out.push('parent:' + parent.localStorage.getItem('CapacitorStorage.token')); } catch (e) { out.push('parent:blocked'); }
+try { out.push('top:' + top.location.href); } catch (e) { out.push('top:blocked'); }
+out.push('origin:' + self.origin);
+document.getElementById('out').textContent = out.join(' ');
+</script>
+<p><a id="inside" href="/vestra/public/app/news/352/findNewsById">inside</a></p>
+<p><a id="top" href="/?escaped=1" target="_top">top</a></p>
+<p><a id="popup" href="/?popup=1" target="_blank">popup</a></p>`;
+
+  test("runs, but cannot read the app's storage or token, nor leave its frame", async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await seedPreferences(page, { token: 'secret-token' });
+    server.config.backend.routes = {
+      document: { body: { code: 0, result: { content: probe } } },
+    };
+    await page.goto('/?open=agreement');
+    const frame = frameOf(page);
+    await expect(frame.locator('#out')).toHaveText(
+      'own:blocked parent:blocked top:blocked origin:null',
+    );
+    const appUrl = page.url();
+
+    // No popup and no top navigation escape the frame.
+    const popups: unknown[] = [];
+    page.context().on('page', (p) => popups.push(p));
+    await frame.locator('#popup').click();
+    await frame.locator('#top').click();
+    await page.waitForTimeout(300);
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(appUrl);
+
+    // A plain link is followed inside the view.
+    await frame.locator('#inside').click();
+    await expect(frame.locator('body')).toContainText('{"code":0,"result":{"content":');
+    expect(page.url()).toBe(appUrl);
+    await expect(page.getByText('用户协议', { exact: true })).toBeVisible();
+
+    const log = server.ctx.log as LogEntry[];
+    expect(log.filter((e) => e.headers.authorization !== undefined)).toEqual([]);
+  });
+});
