@@ -1,14 +1,80 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
   version: string;
+  description: string;
 };
 
+const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
+
+/**
+ * Requests that must always reach the network: the backend ("/finance/...") and
+ * the agreement documents ("/vestra/..."). The service worker neither caches them
+ * nor answers their navigations with the app shell.
+ */
+const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // src/pwa/register_sw.ts registers the worker itself (and skips it inside the Android shell).
+      injectRegister: false,
+      // A new version waits until every window of the old one is gone, i.e. the next start:
+      // no skipWaiting, no reload in the middle of the night.
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      // globPatterns below already takes every file of the build, icons included.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: pkg.displayName,
+        short_name: pkg.displayName,
+        description: '全屏桌面时钟：数字、滑块与翻页表盘，日期与座右铭。',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        // No orientation here: each face asks for its own.
+        display: 'fullscreen',
+        background_color: '#000000',
+        theme_color: '#000000',
+        categories: ['utilities', 'lifestyle'],
+        icons: [
+          ...ICON_SIZES.map((size) => ({
+            src: `/icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          })),
+          ...[192, 512].map((size) => ({
+            src: `/icons/maskable-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'maskable',
+          })),
+        ],
+      },
+      workbox: {
+        // The whole shell: code, styles, the tick sound and every image, so the clock starts offline.
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,mp3,woff2}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only Vite's hashed file names are safe without a revision; public/assets/ic_launcher.png is not hashed.
+        dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.\w+$/,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+        // Nothing is cached at run time: only the precached shell is ever served by the worker.
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -76,6 +76,37 @@ export async function reapplyOrientations(): Promise<void> {
   await applyOrientations(wantedOrientations).catch(() => undefined);
 }
 
+type FullscreenTarget = HTMLElement & { webkitRequestFullscreen?: () => void };
+
+/**
+ * Browsers grant full screen only from a user gesture, so a tap asks for it here; the
+ * orientation lock the face wants only takes in full screen, hence the re-apply. Call it
+ * synchronously inside the gesture's handler. The Android shell is immersive already,
+ * and so is a page already full screen. Every failure is ignored.
+ */
+export function requestFullScreenFromGesture(): void {
+  if (isNative()) return;
+  try {
+    if (document.fullscreenElement) return;
+    if (window.matchMedia?.('(display-mode: fullscreen)').matches) return;
+    const root = document.documentElement as FullscreenTarget;
+    let pending: Promise<void> | void;
+    if (typeof root.requestFullscreen === 'function') {
+      pending = root.requestFullscreen({ navigationUI: 'hide' });
+    } else if (typeof root.webkitRequestFullscreen === 'function') {
+      pending = root.webkitRequestFullscreen();
+    } else {
+      return;
+    }
+    void Promise.resolve(pending).then(
+      () => reapplyOrientations(),
+      () => undefined,
+    );
+  } catch {
+    // a browser without full screen keeps the page as it is
+  }
+}
+
 let current: SystemUi = capacitorSystemUi;
 
 // Failures are swallowed here so that no screen has to care.

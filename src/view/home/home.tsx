@@ -7,6 +7,7 @@ import { openDevRouteFromUrl } from '../../navigation/dev_routes';
 import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { clock } from '../../platform/clock';
+import { useFirstTapFullScreen } from '../../pwa/full_screen';
 import { getDataFromSharedPreferences, useTextStyleState } from '../../state/text_style_state';
 import { nextTickDelay, snapshotOf, type TimeSnapshot } from '../../utils/date_format';
 import { useUnits } from '../../utils/units';
@@ -27,6 +28,7 @@ export async function playTick(player: AudioPlayer): Promise<void> {
 export function Home() {
   const state = useTextStyleState();
   useUnits();
+  useFirstTapFullScreen();
   const entryId = useEntryId();
   const [snap, setSnap] = useState<TimeSnapshot>(() => snapshotOf(new Date(clock.now())));
   const [drawerOpen, setDrawerOpen] = useState(false);

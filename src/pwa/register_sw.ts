@@ -1,0 +1,53 @@
+import { isNative } from '../platform/native';
+
+export interface ServiceWorkerEnv {
+  production: boolean;
+  native: boolean;
+  secure: boolean;
+  container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  /** Vite's base path, ending in "/". */
+  base: string;
+  /** Runs the step once the page has loaded, so the worker's downloads never slow the start. */
+  whenLoaded(step: () => void): void;
+}
+
+function browserEnv(): ServiceWorkerEnv {
+  return {
+    production: import.meta.env.PROD,
+    native: isNative(),
+    secure: typeof window !== 'undefined' && window.isSecureContext,
+    container:
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+        ? navigator.serviceWorker
+        : undefined,
+    base: import.meta.env.BASE_URL,
+    whenLoaded(step) {
+      if (document.readyState === 'complete') step();
+      else window.addEventListener('load', step, { once: true });
+    },
+  };
+}
+
+/**
+ * Registers the worker that keeps the app shell for offline starts (built by
+ * vite-plugin-pwa into sw.js). A new version installs in the background and waits
+ * until every window of the running one is gone, so it takes over at the next start:
+ * nothing here ever tells it to skip waiting or reloads the page, and the clock is
+ * never swapped under a sleeping user. Not in the dev server, not inside the Android
+ * shell (its files are on the device already). Every failure is silent.
+ */
+export function registerServiceWorker(env: ServiceWorkerEnv = browserEnv()): boolean {
+  if (!env.production || env.native || !env.secure || !env.container) return false;
+  const container = env.container;
+  env.whenLoaded(() => {
+    try {
+      // updateViaCache "none": the browser always asks the server for a newer sw.js.
+      container
+        .register(`${env.base}sw.js`, { scope: env.base, updateViaCache: 'none' })
+        .catch(() => undefined);
+    } catch {
+      // no worker: the app still runs online
+    }
+  });
+  return true;
+}
