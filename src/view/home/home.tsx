@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonMenu } from '@ionic/react';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
-import { MyDrawer } from '../../components/my_drawer';
+import { MyDrawer, scopeMenuFocusTrap } from '../../components/my_drawer';
 import { openDevRouteFromUrl } from '../../navigation/dev_routes';
 import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
@@ -93,7 +93,10 @@ export function Home() {
         contentId={`home-main-${entryId}`}
         swipeGesture={false}
         className="home-drawer"
-        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonWillOpen={() => {
+          scopeMenuFocusTrap(menuRef.current);
+          setDrawerOpen(true);
+        }}
         onIonDidClose={() => setDrawerOpen(false)}
       >
         {drawerOpen && (
