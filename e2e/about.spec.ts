@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect } from './fixtures';
+import { test, expect, shanghai } from './fixtures';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -11,6 +11,7 @@ test('the About page shows the icon, name, version and the service rows', async 
   consoleLog,
 }) => {
   void consoleLog;
+  await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
   await page.goto('/?open=about');
   await expect(page.getByText('联系我们', { exact: true })).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences } from './fixtures';
+import { test, expect, seedPreferences, shanghai } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PREFIX =
@@ -22,6 +22,7 @@ test.describe('document page', () => {
     server,
     consoleLog,
   }) => {
+    await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
     server.config.backend.routes = { document: { drop: true } };
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/findNewsById'));
     await page.goto('/?open=agreement');
@@ -59,6 +60,7 @@ test.describe('document page', () => {
   ] as const) {
     test(`lays every table of the ${title} out at the full width`, async ({ page, consoleLog }) => {
       void consoleLog;
+      await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
       await page.goto(`/?open=${open}`);
       await expect(page.getByText(title, { exact: true })).toBeVisible();
       const frame = frameOf(page);
@@ -106,6 +108,7 @@ document.getElementById('out').textContent = out.join(' ');
     consoleLog,
   }) => {
     void consoleLog;
+    await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
     await seedPreferences(page, { token: 'secret-token' });
     server.config.backend.routes = {
       document: { body: { code: 0, result: { content: probe } } },
@@ -117,18 +120,15 @@ document.getElementById('out').textContent = out.join(' ');
     );
     const appUrl = page.url();
 
-    // No popup and no top navigation escape the frame.
+    // No popup and no top navigation escape the frame; a plain link is followed inside it.
+    // The clicks are handled in order, so once the frame has moved the other two are done.
     const popups: unknown[] = [];
     page.context().on('page', (p) => popups.push(p));
     await frame.locator('#popup').click();
     await frame.locator('#top').click();
-    await page.waitForTimeout(300);
-    expect(popups).toEqual([]);
-    expect(page.url()).toBe(appUrl);
-
-    // A plain link is followed inside the view.
     await frame.locator('#inside').click();
     await expect(frame.locator('body')).toContainText('{"code":0,"result":{"content":');
+    expect(popups).toEqual([]);
     expect(page.url()).toBe(appUrl);
     await expect(page.getByText('用户协议', { exact: true })).toBeVisible();
 

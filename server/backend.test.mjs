@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { createAppServer } from './app.mjs';
 import { DOCUMENTS } from './documents.mjs';
@@ -151,12 +151,17 @@ describe('answers set by tests', () => {
     expect(r.text).toBe('{"code":0,"result":');
   });
 
-  it('answers late', async () => {
-    app.config.backend.routes.adEventDetailSave = { delayMs: 150 };
-    const started = performance.now();
-    const r = await send('POST', '/finance/private/app/adEventDetail/save', json({}));
-    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
-    expect(r.json.code).toBe(0);
+  it('answers late: a later quick call is answered first', async () => {
+    app.config.backend.routes.adEventDetailSave = { delayMs: 200 };
+    const order = [];
+    const slow = send('POST', '/finance/private/app/adEventDetail/save', json({})).then((r) => {
+      order.push('slow');
+      return r;
+    });
+    await vi.waitFor(() => expect(app.ctx.log).toHaveLength(1));
+    await send('POST', '/finance/userLogout', json({})).then(() => order.push('quick'));
+    expect((await slow).json.code).toBe(0);
+    expect(order).toEqual(['quick', 'slow']);
   });
 
   it('closes the connection without an answer', async () => {
@@ -168,15 +173,14 @@ describe('answers set by tests', () => {
   it('never answers a hanging route, and a later request is still served', async () => {
     app.config.backend.routes.showAd = { hang: true };
     let answered = false;
-    const hanging = send('GET', '/finance/public/common/showAd').then(
+    send('GET', '/finance/public/common/showAd').then(
       () => (answered = true),
       () => undefined,
     );
-    await new Promise((r) => setTimeout(r, 100));
-    expect(answered).toBe(false);
+    await vi.waitFor(() => expect(app.ctx.log).toHaveLength(1));
     const r = await send('POST', '/finance/userLogout', json({}));
     expect(r.json.code).toBe(0);
-    void hanging;
+    expect(answered).toBe(false);
   });
 
   it('ignores an override that is not an object', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import axios, { type AxiosInstance } from 'axios';
 import { createAppServer } from '../../server/app.mjs';
 import { DOCUMENTS } from '../../server/documents.mjs';
 import { loadingOverlay } from '../components/loading_overlay';
@@ -17,7 +18,32 @@ let origin: string;
 const AGREEMENT = '/vestra/public/app/news/402/findNewsById';
 const requests = () => (app.ctx.log as LogEntry[]).filter((e) => e.path === AGREEMENT);
 const routes = () => (app.config.backend as { routes: Record<string, unknown> }).routes;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every request the page's own client sends, to wait for it to settle instead of sleeping. */
+let fetches: Promise<unknown>[] = [];
+
+function watchPlainClients(): void {
+  fetches = [];
+  const create = axios.create.bind(axios);
+  vi.spyOn(axios, 'create').mockImplementation((cfg) => {
+    const client = create(cfg);
+    const get = client.get.bind(client);
+    client.get = ((...args: Parameters<AxiosInstance['get']>) => {
+      const p = get(...args);
+      fetches.push(p);
+      return p;
+    }) as AxiosInstance['get'];
+    return client;
+  });
+}
+
+/** The request has answered (or failed) and the page has done with the answer. */
+async function fetched(count = 1): Promise<void> {
+  await waitFor(() => expect(fetches).toHaveLength(count));
+  await act(async () => {
+    await Promise.allSettled(fetches);
+  });
+}
 
 function open(url = origin + AGREEMENT, title = '用户协议') {
   return render(<UserAgreement url={url} title={title} />);
@@ -31,6 +57,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 beforeEach(() => {
+  watchPlainClients();
   app.resetConfig();
   loadingOverlay.hide();
   loadingOverlay.shows = 0;
@@ -92,8 +119,8 @@ describe('UserAgreement', () => {
   ])('stays on "暂无数据" with %s', async (_name, override) => {
     routes().document = override;
     open();
-    await waitFor(() => expect(requests()).toHaveLength(1));
-    await sleep(150);
+    await fetched();
+    expect(requests()).toHaveLength(1);
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(document.querySelector('iframe')).toBeNull();
   });
@@ -103,7 +130,7 @@ describe('UserAgreement', () => {
     const goneOrigin = await gone.listen(0);
     await gone.close();
     open(goneOrigin + AGREEMENT);
-    await sleep(200);
+    await fetched();
     expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 
@@ -119,7 +146,7 @@ describe('UserAgreement', () => {
     const page = open();
     await waitFor(() => expect(requests()).toHaveLength(1));
     page.unmount();
-    await sleep(300);
+    await fetched();
     watch.disconnect();
     expect(frames).toEqual([]);
     expect(errors).not.toHaveBeenCalled();

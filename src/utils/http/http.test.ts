@@ -1,4 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { isAxiosError } from 'axios';
 import { createAppServer } from '../../../server/app.mjs';
 import { loadingOverlay } from '../../components/loading_overlay';
@@ -8,7 +17,7 @@ import {
   installPreferenceBackend,
   type MemoryPreferenceBackend,
 } from '../../platform/preferences';
-import { BASE_PATH, createBackendClient, Http, TIME_LIMIT_MS } from './http';
+import { BASE_PATH, createBackendClient, Http, TIME_LIMIT_MS, type BackendClient } from './http';
 
 // The client runs against the real embedded server, on the page's own origin as in the web build.
 declare const jsdom: { reconfigure(options: { url: string }): void };
@@ -31,7 +40,6 @@ let origin: string;
 const log = () => app.ctx.log as LogEntry[];
 const sent = (path: string) => log().filter((e) => e.path === BASE_PATH + path);
 const routes = () => (app.config.backend as { routes: Record<string, Override> }).routes;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function withToken(raw: string | null): MemoryPreferenceBackend {
   const store = createMemoryPreferenceBackend(raw === null ? {} : { token: raw });
@@ -185,55 +193,71 @@ describe('the answer log', () => {
 });
 
 describe('an expired login', () => {
+  // A client of our own whose posts we can watch: every logout it starts, and when it settles.
+  let client: BackendClient;
+  let posts: MockInstance<BackendClient['post']>;
+
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    client = createBackendClient({ baseURL: origin + BASE_PATH });
+    posts = vi.spyOn(client, 'post');
   });
 
-  it('sends exactly one logout for an error answer with code 401, and fails the call', async () => {
+  const logouts = () => posts.mock.calls.filter(([path]) => path === '/userLogout');
+
+  /** Waits until every post the client started has settled, and what they chained after. */
+  async function settled(): Promise<void> {
+    let seen = -1;
+    while (seen !== posts.mock.results.length) {
+      seen = posts.mock.results.length;
+      await Promise.allSettled(posts.mock.results.map((r) => r.value));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+
+  it('sends exactly one logout through the shared client for an error 401, and fails the call', async () => {
     routes().showAd = { status: 401, body: { code: 401, result: {} } };
     const err = await failure(Http.get({}));
     expect(isAxiosError(err) && err.response?.status).toBe(401);
     expect(isAxiosError(err) && err.response?.data).toEqual({ code: 401, result: {} });
     await vi.waitFor(() => expect(sent('/userLogout')).toHaveLength(1));
-    await sleep(150);
-    expect(sent('/userLogout')).toHaveLength(1);
     const [logout] = sent('/userLogout');
     expect(logout.body).toEqual({ appCode: 'com.qiro.clock' });
     expect(logout.headers.appcode).toBe('com.qiro.clock');
   });
 
+  it('sends one logout, and only one, for an error answer with code 401', async () => {
+    routes().showAd = { status: 401, body: { code: 401, result: {} } };
+    await failure(client.get({}));
+    await settled();
+    expect(logouts()).toEqual([['/userLogout', {}]]);
+    expect(sent('/userLogout')).toHaveLength(1);
+  });
+
   it('sends no logout for a success answer with code 401', async () => {
     routes().showAd = { body: { code: 401, result: {} } };
-    await expect(Http.get({})).resolves.toEqual({ status: 200, data: { code: 401, result: {} } });
-    await sleep(150);
-    expect(sent('/userLogout')).toHaveLength(0);
+    await expect(client.get({})).resolves.toEqual({ status: 200, data: { code: 401, result: {} } });
+    expect(logouts()).toEqual([]);
   });
 
   it.each<[string, Override]>([
     ['another code', { status: 403, body: { code: 403, result: {} } }],
     ['a body that is not JSON', { status: 401, raw: '{"code":401' }],
     ['a code given as text', { status: 401, body: { code: '401' } }],
-  ])('sends no logout for an error answer with %s', async (_name, override) => {
+    ['no answer at all', { drop: true }],
+  ])('sends no logout for an error with %s', async (_name, override) => {
     routes().showAd = override;
-    await failure(Http.get({}));
-    await sleep(150);
-    expect(sent('/userLogout')).toHaveLength(0);
-  });
-
-  it('sends no logout when no answer came at all', async () => {
-    routes().showAd = { drop: true };
-    const err = await failure(Http.get({}));
-    expect(isAxiosError(err) && err.response).toBeUndefined();
-    await sleep(150);
-    expect(sent('/userLogout')).toHaveLength(0);
+    await failure(client.get({}));
+    expect(logouts()).toEqual([]);
   });
 
   it('removes the token when the logout answers code 0', async () => {
     const store = withToken('str:tok-123');
     routes().adEventDetailSave = { status: 401, body: { code: 401, result: {} } };
-    await failure(Http.post(SAVE, {}));
-    await vi.waitFor(async () => expect((await getPreferences()).has('token')).toBe(false));
-    await vi.waitFor(() => expect(store.data.has('token')).toBe(false));
+    await failure(client.post(SAVE, {}));
+    await settled();
+    expect((await getPreferences()).has('token')).toBe(false);
+    expect(store.data.has('token')).toBe(false);
   });
 
   it.each<[string, Override]>([
@@ -243,9 +267,9 @@ describe('an expired login', () => {
     const store = withToken('str:tok-123');
     routes().adEventDetailSave = { status: 401, body: { code: 401, result: {} } };
     routes().userLogout = logout;
-    await failure(Http.post(SAVE, {}));
-    await vi.waitFor(() => expect(sent('/userLogout')).toHaveLength(1));
-    await sleep(100);
+    await failure(client.post(SAVE, {}));
+    await settled();
+    expect(logouts()).toHaveLength(1);
     expect((await getPreferences()).getString('token')).toBe('tok-123');
     expect(store.data.get('token')).toBe('str:tok-123');
   });
@@ -254,9 +278,9 @@ describe('an expired login', () => {
     withToken('str:tok-123');
     routes().showAd = { status: 401, body: { code: 401, result: {} } };
     routes().userLogout = { status: 401, body: { code: 401, result: {} } };
-    await failure(Http.get({}));
-    await vi.waitFor(() => expect(sent('/userLogout')).toHaveLength(1));
-    await sleep(300);
+    await failure(client.get({}));
+    await settled();
+    expect(logouts()).toHaveLength(1);
     expect(sent('/userLogout')).toHaveLength(1);
     expect((await getPreferences()).getString('token')).toBe('tok-123');
   });
