@@ -1,0 +1,144 @@
+import { easeIn } from '../utils/cubic';
+
+/** One turn of the card's controller, 0.0 to 1.0. */
+export const TURN_MS = 500;
+
+/** The split line is this many logical pixels either side of the panel's middle; it never scales. */
+export const CLIP_INSET = 2;
+
+/** The panel's side P for a card of side S. */
+export const panelSide = (size: number): number => 0.8 * size;
+
+/** Numbers on the card get at least two digits; 100 stays 100. */
+export function numberText(value: number): string {
+  return value <= 9 ? `0${value}` : String(value);
+}
+
+export interface ClipRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Upper half of a P × P panel, in the panel's own coordinates (y down). */
+export class MyClipper1 {
+  constructor(readonly panel: number) {}
+
+  getClip(): ClipRect {
+    return { left: 0, top: 0, right: this.panel, bottom: this.panel / 2 - CLIP_INSET };
+  }
+
+  /** A clip depends on P alone. */
+  shouldReclip(old: MyClipper1): boolean {
+    return old.panel !== this.panel;
+  }
+}
+
+/** Lower half of a P × P panel. */
+export class MyClipper2 {
+  constructor(readonly panel: number) {}
+
+  getClip(): ClipRect {
+    return { left: 0, top: this.panel / 2 + CLIP_INSET, right: this.panel, bottom: this.panel };
+  }
+
+  shouldReclip(old: MyClipper2): boolean {
+    return old.panel !== this.panel;
+  }
+}
+
+/** The clip as a CSS clip-path on the P × P panel element. */
+export function clipPathOf(rect: ClipRect, panel: number): string {
+  const px = (n: number) => `${Number(n.toFixed(4))}px`;
+  return `inset(${px(rect.top)} ${px(panel - rect.right)} ${px(panel - rect.bottom)} ${px(rect.left)})`;
+}
+
+/** The card's state object, less its controller. */
+export interface TurnState {
+  leafValue: number;
+  lowerValue: number;
+  /** Eased progress in tenths, rounded down: 0–10. */
+  turnStep: number;
+  /** Eased progress, 0.0–1.0. */
+  turnProgress: number;
+}
+
+export interface TickResult {
+  state: TurnState;
+  /** The tick reached step 10 and reset the controller to 0.0. */
+  reset: boolean;
+}
+
+export const restState = (value: number): TurnState => ({
+  leafValue: value,
+  lowerValue: value,
+  turnStep: 0,
+  turnProgress: 0,
+});
+
+/**
+ * The controller's tick listener, given the eased progress t and the card's current value.
+ * At step 10 the controller is reset, which calls the listener again with t = 0 before
+ * the outer call goes on; the nested call is made here the same way.
+ */
+export function turnTick(prev: TurnState, t: number, value: number): TickResult {
+  let state: TurnState = { ...prev, turnStep: Math.floor(10 * t) };
+  if (state.turnStep >= 5) state.leafValue = value;
+  let reset = false;
+  if (state.turnStep === 10) {
+    reset = true;
+    state = turnTick(state, 0, value).state;
+    state.lowerValue = value;
+  }
+  state.turnProgress = reset ? 0 : t;
+  return { state, reset };
+}
+
+/** The controller's linear value `elapsed` ms after it started forward from `from`. */
+export function controllerValue(from: number, elapsed: number): number {
+  return Math.min(1, Math.max(0, from + elapsed / TURN_MS));
+}
+
+/** The curve: the controller's value through the ease-in curve (0.42, 0, 1, 1). */
+export const eased = (controller: number): number => easeIn(controller);
+
+/** φ, the turn of the leaf's text about its own horizontal axis: π for steps 5–9. */
+export function mirrorAngle(turnStep: number): number {
+  return Math.PI * Math.floor(turnStep / 5);
+}
+
+/** Whether the text reads mirrored top to bottom at this step (φ an odd multiple of π). */
+export const isMirrored = (turnStep: number): boolean => Math.floor(turnStep / 5) % 2 === 1;
+
+/** θ, the leaf's rotation about the card's middle line. */
+export const leafAngle = (turnProgress: number): number => Math.PI * turnProgress;
+
+export type Matrix4 = readonly number[];
+
+/** M = Q × R, row-major: Q puts 0.001 at row 3, column 2; R turns about the x axis by θ. */
+export function leafMatrix(theta: number): Matrix4 {
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  // Row 3 of Q × R is 0.001 × row 2 of R plus row 3 of R.
+  return [1, 0, 0, 0, 0, c, -s, 0, 0, s, c, 0, 0, 0.001 * s, 0.001 * c, 1];
+}
+
+/** Where M takes a point (x, y, 0) of the panel, relative to the card's centre, after dividing by w. */
+export function project(m: Matrix4, x: number, y: number): { x: number; y: number; w: number } {
+  const w = m[12] * x + m[13] * y + m[15];
+  return { x: (m[0] * x + m[1] * y + m[3]) / w, y: (m[4] * x + m[5] * y + m[7]) / w, w };
+}
+
+// Six decimals never print in exponent form, and cos(π/2) comes out as a clean 0.
+const num = (n: number): string => String(Number(n.toFixed(6)) || 0);
+
+/** The CSS transform for the leaf (origin at the card's centre); at θ = 0 none. */
+export function leafTransform(turnProgress: number): string {
+  if (turnProgress === 0) return 'none';
+  const m = leafMatrix(leafAngle(turnProgress));
+  // matrix3d takes the columns one after the other.
+  const cols: number[] = [];
+  for (let col = 0; col < 4; col++) for (let row = 0; row < 4; row++) cols.push(m[row * 4 + col]);
+  return `matrix3d(${cols.map(num).join(', ')})`;
+}
