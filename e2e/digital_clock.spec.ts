@@ -47,8 +47,11 @@ test.describe('digital clock', () => {
     void consoleLog;
     await spyOrientation(page);
     await seedPreferences(page, { _showDateText: true, _showText: true });
-    await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 7, 100) });
+    // Time runs while the start-up route passes; then it stops at the moment under test.
+    await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 0) });
     await page.goto('/');
+    await expect(page.locator('.rolling-counter.second')).toBeVisible();
+    await page.clock.pauseAt(shanghai(2024, 3, 5, 9, 5, 7, 400));
 
     await expect(page.locator('.rolling-counter.hour')).toHaveAttribute('aria-label', '09');
     await expect(page.locator('.rolling-counter.minute')).toHaveAttribute('aria-label', '05');
@@ -127,9 +130,10 @@ test.describe('digital clock', () => {
     consoleLog,
   }) => {
     void consoleLog;
-    await page.clock.install({ time: shanghai(2024, 3, 5, 23, 59, 58, 0) });
-    await page.clock.pauseAt(shanghai(2024, 3, 5, 23, 59, 58, 500));
+    await page.clock.install({ time: shanghai(2024, 3, 5, 23, 59, 50) });
     await page.goto('/');
+    await expect(page.locator('.rolling-counter.second')).toBeVisible();
+    await page.clock.pauseAt(shanghai(2024, 3, 5, 23, 59, 58, 500));
     await expect(page.locator('.rolling-counter.second')).toHaveAttribute('aria-label', '58');
 
     // 58 → 59: half way through the roll the old digit is half risen and half faded.
