@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test';
+import { test, expect, shanghai } from './fixtures';
+
+const FACE = '[data-face="GradualChangeClock"]';
+
+/**
+ * Shows the page with the clock paused at `at`. Start-up waits on timers and frames, so the
+ * paused clock is stepped a frame at a time until the face is up and the loading overlay of
+ * the start-up's ad-switch request has come and gone (some 30 frames, well within the second).
+ */
+async function startAt(page: Page, at: number) {
+  await page.clock.install({ time: at - 1000 });
+  await page.clock.pauseAt(at);
+  await page.goto('/?face=GradualChangeClock');
+  const face = page.locator(FACE);
+  const overlay = page.locator('ion-loading');
+  let seen = false;
+  for (let i = 0; i < 60; i++) {
+    const up = await face.isVisible();
+    const covered = await overlay.evaluateAll((els) =>
+      els.some((el) => getComputedStyle(el).display !== 'none'),
+    );
+    seen ||= covered;
+    if (up && !covered && (seen || i >= 40)) break;
+    await page.clock.runFor(16);
+  }
+  await expect(face).toBeVisible();
+}
+
+/** The turn's own clock: how far (ms) the 60 s controller has run. */
+function controllerTime(page: Page): Promise<number> {
+  return page
+    .locator('.gradual-square')
+    .evaluate((el) => Number(el.getAnimations()[0].currentTime));
+}
+
+interface Sample {
+  deg: number;
+  rgb: [number, number, number];
+}
+
+/** Colours of a screenshot on a circle about the screen centre, every half degree clockwise from 3 o'clock. */
+async function ring(page: Page, png: Buffer, radius: number): Promise<Sample[]> {
+  const { width, height } = page.viewportSize()!;
+  // Decoded in a page of its own, so the face's page is only looked at.
+  const decoder = await page.context().newPage();
+  try {
+    return await decoder.evaluate(
+      async ({ b64, cx, cy, r }) => {
+        const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+        const bmp = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(bmp.width, bmp.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bmp, 0, 0);
+        const img = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+        const out: { deg: number; rgb: [number, number, number] }[] = [];
+        for (let deg = 0; deg < 360; deg += 0.5) {
+          const a = (deg * Math.PI) / 180;
+          const x = Math.round(cx + r * Math.cos(a));
+          const y = Math.round(cy + r * Math.sin(a));
+          const i = (y * bmp.width + x) * 4;
+          out.push({ deg, rgb: [img[i], img[i + 1], img[i + 2]] });
+        }
+        return out;
+      },
+      { b64: png.toString('base64'), cx: width / 2, cy: height / 2, r: radius },
+    );
+  } finally {
+    await decoder.close();
+  }
+}
+
+/** Where navy meets teal: the largest rise in green going clockwise. */
+function edgeOf(samples: Sample[]): number {
+  let best = 0;
+  let at = 0;
+  samples.forEach((s, i) => {
+    const prev = samples[(i + samples.length - 1) % samples.length];
+    const rise = s.rgb[1] - prev.rgb[1];
+    if (rise > best) [best, at] = [rise, s.deg - 0.25];
+  });
+  return (at + 360) % 360;
+}
+
+/** Signed difference a − b of two directions, in (−180, 180]. */
+const turn = (a: number, b: number) => ((((a - b) % 360) + 540) % 360) - 180;
+
+/** Edge direction (degrees clockwise from 3 o'clock) after `ms` of a dial first shown at second s0. */
+const expectedEdge = (s0: number, ms: number) =>
+  ((1.5 + s0 / 30) * 180 + (360 * ms) / 60_000) % 360;
+
+const near = (rgb: number[], want: number[], tol = 10) =>
+  rgb.every((v, i) => Math.abs(v - want[i]) <= tol);
+
+/** Screenshot and controller time around it, so the real-time turn can be allowed for. */
+async function shot(page: Page) {
+  const before = await controllerTime(page);
+  const png = await page.screenshot();
+  const after = await controllerTime(page);
+  return { png, before, after };
+}
+
+async function checkEdge(page: Page, s0: number, radius: number) {
+  const { png, before, after } = await shot(page);
+  const samples = await ring(page, png, radius);
+  const edge = edgeOf(samples);
+  const lo = expectedEdge(s0, before) - 1;
+  const span = (360 * (after - before)) / 60_000 + 2;
+  expect(turn(edge, lo), `edge at ${edge}°, expected ${lo + 1}°…`).toBeGreaterThanOrEqual(0);
+  expect(turn(edge, lo)).toBeLessThanOrEqual(span);
+  // teal just ahead of the edge in the direction of travel, navy just behind
+  const at = (deg: number) => samples[Math.round((((deg % 360) + 360) % 360) * 2) % 720].rgb;
+  expect(near(at(edge + 3), [36, 207, 197], 12), `ahead ${at(edge + 3)}`).toBe(true);
+  expect(near(at(edge - 3), [0, 28, 99], 12), `behind ${at(edge - 3)}`).toBe(true);
+  return { samples, edge, before, after };
+}
+
+test.describe('gradual-change dial, landscape', () => {
+  // 879 × 406: the numerals stand on 250 hu ≈ 115 px; the ring at 170 px clears them and the text
+  const RING = 170;
+
+  test('shown at second 15 has its edge at 3 o’clock', async ({ page, consoleLog }) => {
+    void consoleLog;
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
+    await expect(page.locator('.gradual-time')).toHaveText('12:34:15');
+    const { samples } = await checkEdge(page, 15, RING);
+    // coarse look on either side of 3 o'clock: navy above, teal below
+    const at = (deg: number) => samples[(deg * 2 + 720) % 720].rgb;
+    expect(near(at(-20), [0, 28, 99], 20)).toBe(true);
+    expect(near(at(20), [36, 207, 197], 20)).toBe(true);
+  });
+
+  test('reads 12:34:56 and keeps turning undisturbed by the ticks', async ({
+    page,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56));
+    await expect(page.locator('.gradual-time')).toHaveText('12:34:56');
+    await checkEdge(page, 56, RING);
+    const started = await page
+      .locator('.gradual-square')
+      .evaluate((el) => el.getAnimations().map((a) => a.startTime));
+    await page.clock.runFor(1000);
+    await expect(page.locator('.gradual-time')).toHaveText('12:34:57');
+    await page.clock.runFor(3000);
+    await expect(page.locator('.gradual-time')).toHaveText('12:35:00');
+    // the same controller, never restarted, and the edge still where its own time puts it
+    const now = await page
+      .locator('.gradual-square')
+      .evaluate((el) => el.getAnimations().map((a) => a.startTime));
+    expect(now).toEqual(started);
+    await checkEdge(page, 56, RING);
+  });
+
+  test.describe('shown at seconds 0 and 45', () => {
+    for (const [s, where] of [
+      [0, 'straight up'],
+      [45, 'to the left'],
+    ] as const) {
+      test(`at second ${s} the edge points ${where}`, async ({ page, consoleLog }) => {
+        void consoleLog;
+        await startAt(page, shanghai(2024, 3, 6, 0, 0, s));
+        await expect(page.locator('.gradual-time')).toHaveText(
+          `00:00:${String(s).padStart(2, '0')}`,
+        );
+        // the ring inside the short side's half, clear of the numerals
+        await checkEdge(page, s, RING);
+      });
+    }
+  });
+
+  test('after 15 s of its own the edge has turned a quarter turn clockwise', async ({
+    page,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
+    const first = await checkEdge(page, 15, RING);
+    // Let the page's animations run ten times as fast (a DevTools setting, not the app's code).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
+    await expect
+      .poll(() => controllerTime(page), { timeout: 10_000 })
+      .toBeGreaterThan(first.after + 15_000);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    const second = await checkEdge(page, 15, RING);
+    // turned by 6° per second of the controller's own time, clockwise
+    const turned = (second.edge - first.edge + 360) % 360;
+    expect(turned).toBeGreaterThanOrEqual((360 * (second.before - first.after)) / 60_000 - 2);
+    expect(turned).toBeLessThanOrEqual((360 * (second.after - first.before)) / 60_000 + 2);
+    expect(turned).toBeGreaterThanOrEqual(88);
+  });
+
+  test('numerals on a circle of 250 height units, text 80 hu, numerals 60 hu', async ({
+    page,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
+    const hu = 406 / 879;
+    await checkNumerals(page, 250 * hu, 60 * hu, 80 * hu);
+  });
+});
+
+test.describe('gradual-change dial, portrait', () => {
+  test.use({ viewport: { width: 406, height: 879 } });
+
+  test('numerals on a circle of 120 width units, text and numerals 30 wu; edge at 3 o’clock at second 15', async ({
+    page,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
+    await checkNumerals(page, 120, 30, 30);
+    await checkEdge(page, 15, 180);
+  });
+});
+
+async function checkNumerals(page: Page, radius: number, numeralSize: number, timeSize: number) {
+  const { width, height } = page.viewportSize()!;
+  const numerals = await page.locator('.gradual-numeral').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+        size: parseFloat(getComputedStyle(el).fontSize),
+      };
+    }),
+  );
+  expect(numerals.map((n) => n.text)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+  for (const [k, n] of numerals.entries()) {
+    const a = ((k + 1) * Math.PI) / 6;
+    expect(n.x).toBeCloseTo(width / 2 + radius * Math.sin(a), 0);
+    expect(n.y).toBeCloseTo(height / 2 - radius * Math.cos(a), 0);
+    expect(n.size).toBeCloseTo(numeralSize, 1);
+  }
+  const time = await page.locator('.gradual-time').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      x: r.left + r.width / 2,
+      y: r.top + r.height / 2,
+      size: parseFloat(getComputedStyle(el).fontSize),
+      color: getComputedStyle(el).color,
+    };
+  });
+  expect(time.x).toBeCloseTo(width / 2, 0);
+  expect(time.y).toBeCloseTo(height / 2, 0);
+  expect(time.size).toBeCloseTo(timeSize, 1);
+  expect(time.color).toBe('rgb(255, 255, 255)');
+}

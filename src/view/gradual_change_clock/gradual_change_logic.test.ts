@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SWEEP_GRADIENT,
+  dialSizes,
+  getArr,
+  sweepAngle,
+  sweepTransform,
+  timeText,
+} from './gradual_change_logic';
+
+const PI = Math.PI;
+/** The edge's direction as an angle clockwise from the positive x axis, in [0, 2π). */
+const edge = (beta: number) => ((beta % (2 * PI)) + 2 * PI) % (2 * PI);
+
+describe('sweep angle', () => {
+  it.each([
+    ['shown at second 0 points straight up', 0, 0, 1.5 * PI],
+    ['shown at second 15 points to 3 o’clock', 15, 0, 0],
+    ['shown at second 30 points down', 30, 0, 0.5 * PI],
+    ['shown at second 45 points to the left', 45, 0, PI],
+    ['15 s after being shown at 0 points to 3 o’clock', 0, 0.25, 0],
+    ['15 s after being shown at 15 points down', 15, 0.25, 0.5 * PI],
+  ])('%s', (_name, s0, u, want) => {
+    expect(edge(sweepAngle(s0, u))).toBeCloseTo(want, 9);
+  });
+
+  it.each([0, 7, 15, 45, 59])('15 s after start (second %d) is a quarter turn further', (s0) => {
+    expect(sweepAngle(s0, 0.25) - sweepAngle(s0, 0)).toBeCloseTo(PI / 2, 9);
+  });
+
+  it('one controller run is a whole turn, so the wrap shows no jump', () => {
+    expect(edge(sweepAngle(23, 1))).toBeCloseTo(edge(sweepAngle(23, 0)), 9);
+  });
+
+  it('is written as a clockwise CSS rotation in radians', () => {
+    expect(sweepTransform(15, 0)).toBe(`rotate(${2 * PI}rad)`);
+  });
+});
+
+describe('dial numerals', () => {
+  it.each([
+    [12, 0, -1],
+    [3, 1, 0],
+    [6, 0, 1],
+    [9, -1, 0],
+    [1, 0.5, -Math.sqrt(3) / 2],
+    [2, Math.sqrt(3) / 2, -0.5],
+    [4, Math.sqrt(3) / 2, 0.5],
+    [7, -0.5, Math.sqrt(3) / 2],
+    [11, -0.5, -Math.sqrt(3) / 2],
+  ])('%d sits at (%d R, %d R)', (i, ux, uy) => {
+    const n = getArr(120)[i - 1];
+    expect(n.text).toBe(String(i));
+    expect(n.x).toBeCloseTo(120 * ux, 9);
+    expect(n.y).toBeCloseTo(120 * uy, 9);
+  });
+
+  it('has the twelve numerals 1 to 12 on the circle', () => {
+    const arr = getArr(250);
+    expect(arr.map((n) => n.text)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    for (const n of arr) expect(Math.hypot(n.x, n.y)).toBeCloseTo(250, 9);
+  });
+});
+
+describe('sizes', () => {
+  it.each([
+    ['tall 406 × 879', 406, 879, 30, 30, 120],
+    ['tall 812 × 1758', 812, 1758, 60, 60, 240],
+    ['wide 879 × 406', 879, 406, (80 * 406) / 879, (60 * 406) / 879, (250 * 406) / 879],
+    ['wide 1758 × 879', 1758, 879, 80, 60, 250],
+    ['square counts as wide', 879, 879, 80, 60, 250],
+  ])('%s', (_name, sw, sh, time, numeral, radius) => {
+    const s = dialSizes(sw, sh);
+    expect(s.timeFontSize).toBeCloseTo(time, 9);
+    expect(s.numeralFontSize).toBeCloseTo(numeral, 9);
+    expect(s.radius).toBeCloseTo(radius, 9);
+  });
+});
+
+describe('time text', () => {
+  it.each([
+    [0, 0, 0, '00:00:00'],
+    [12, 34, 56, '12:34:56'],
+    [9, 5, 7, '09:05:07'],
+    [23, 59, 59, '23:59:59'],
+  ])('%d:%d:%d reads %s', (h, m, s, text) => {
+    expect(timeText(h, m, s)).toBe(text);
+  });
+});
+
+describe('sweep gradient', () => {
+  it('runs from teal at 3 o’clock clockwise to navy, CSS angles counting from 12 o’clock', () => {
+    expect(SWEEP_GRADIENT).toBe(
+      'conic-gradient(from 90deg, rgb(36, 207, 197) 0turn, rgb(0, 28, 99) 1turn)',
+    );
+  });
+});

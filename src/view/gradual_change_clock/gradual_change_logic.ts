@@ -1,0 +1,66 @@
+import { argbToCss } from '../../utils/color';
+import { twoDigits } from '../../utils/date_format';
+
+/** One turn of the sweep. */
+export const TURN_MS = 60_000;
+/** The Part's gradient square: 4000 logical pixels a side, enough for any screen at any angle. */
+export const SQUARE_SIDE = 4000;
+export const TEAL = 0xff24cfc5;
+export const NAVY = 0xff001c63;
+
+/**
+ * The square's clockwise turn β in radians: the edge points where a second hand pointed
+ * when the face was first shown, then turns once per controller run (u from 0 to 1).
+ */
+export function sweepAngle(secondAtStart: number, u: number): number {
+  return (1.5 + secondAtStart / 30) * Math.PI + 2 * Math.PI * u;
+}
+
+/**
+ * The sweep gradient in CSS. The Part measures angles clockwise from the positive x axis;
+ * a CSS conic gradient starts at 12 o'clock, so it starts a quarter turn later.
+ */
+export const SWEEP_GRADIENT = `conic-gradient(from 90deg, ${argbToCss(TEAL)} 0turn, ${argbToCss(NAVY)} 1turn)`;
+
+/** The square's CSS transform at controller value u. */
+export function sweepTransform(secondAtStart: number, u: number): string {
+  return `rotate(${sweepAngle(secondAtStart, u)}rad)`;
+}
+
+export interface DialSizes {
+  timeFontSize: number;
+  numeralFontSize: number;
+  radius: number;
+}
+
+/** A screen narrower than tall is tall; a square one counts as wide. */
+export function dialSizes(sw: number, sh: number): DialSizes {
+  const wu = sw / 406;
+  const hu = sh / 879;
+  if (sw < sh) return { timeFontSize: 30 * wu, numeralFontSize: 30 * wu, radius: 120 * wu };
+  return { timeFontSize: 80 * hu, numeralFontSize: 60 * hu, radius: 250 * hu };
+}
+
+export interface Numeral {
+  text: string;
+  /** Centre relative to the screen centre, y down. */
+  x: number;
+  y: number;
+}
+
+/** The twelve dial numerals on a circle of radius R: 12 at the top, 3 at the right. */
+export function getArr(radius: number): Numeral[] {
+  return Array.from({ length: 12 }, (_, n) => {
+    const i = n + 1;
+    return {
+      text: String(i),
+      x: radius * Math.sin((i * Math.PI) / 6),
+      y: -radius * Math.cos((i * Math.PI) / 6),
+    };
+  });
+}
+
+/** hh:mm:ss with leading zeros. */
+export function timeText(hour: number, minute: number, second: number): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
+}
