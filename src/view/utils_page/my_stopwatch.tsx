@@ -1,3 +1,157 @@
+import { memo, useEffect, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { AppPage } from '../../components/app_page';
+import { clock } from '../../platform/clock';
+import { LANDSCAPE, systemUi } from '../../platform/system_ui';
+import { useUnits } from '../../utils/units';
+import { PageState, useRebuilds } from './page_state';
+import {
+  RESET_STOPWATCH,
+  elapsedMicros,
+  formatterDuration,
+  resetStopwatch,
+  startStopwatch,
+  stopStopwatch,
+  type Stopwatch,
+} from './stopwatch_logic';
+import './my_stopwatch.css';
+
+export const REFRESH_MS = 10;
+export const ZERO_TEXT = '00:00.00';
+
+export type StopwatchPageMode = 'idle' | 'running' | 'stopped';
+
+/** Everything the stopwatch page keeps while it is shown. */
+export class StopwatchPageState extends PageState {
+  stopwatch: Stopwatch = RESET_STOPWATCH;
+  elapsedText = ZERO_TEXT;
+  started = false;
+  stopped = false;
+  /** Total elapsed microseconds at each lap press, newest first. */
+  laps: readonly number[] = [];
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  get mode(): StopwatchPageMode {
+    if (!this.started) return 'idle';
+    return this.stopped ? 'stopped' : 'running';
+  }
+
+  /** The reading is taken from the stopwatch each time, so late ticks never make it drift. */
+  getElapsed(): void {
+    this.elapsedText = formatterDuration(elapsedMicros(this.stopwatch, clock.monotonic()));
+    this.rebuild();
+  }
+
+  /** "启 动": a fresh start from zero, or a resume from the stopped total. */
+  start(): void {
+    if (this.refreshTimer !== null) return;
+    const now = clock.monotonic();
+    if (!this.stopped) this.stopwatch = resetStopwatch(this.stopwatch, now);
+    this.stopwatch = startStopwatch(this.stopwatch, now);
+    this.started = true;
+    this.stopped = false;
+    // No redraw here: the first tick shows the new reading and buttons.
+    this.refreshTimer = setInterval(() => this.getElapsed(), REFRESH_MS);
+  }
+
+  /** "停 止": the display shows the frozen total, so a resume continues from what is shown. */
+  stop(): void {
+    const now = clock.monotonic();
+    this.cancelRefresh();
+    this.stopwatch = stopStopwatch(this.stopwatch, now);
+    this.stopped = true;
+    this.elapsedText = formatterDuration(elapsedMicros(this.stopwatch, now));
+    this.rebuild();
+  }
+
+  /** "分 段": the new row shows with the next tick. */
+  lap(): void {
+    if (this.mode !== 'running') return;
+    this.laps = [elapsedMicros(this.stopwatch, clock.monotonic()), ...this.laps];
+  }
+
+  /** "复 位". */
+  reset(): void {
+    this.stopwatch = resetStopwatch(this.stopwatch, clock.monotonic());
+    this.stopped = false;
+    this.started = false;
+    this.elapsedText = ZERO_TEXT;
+    this.cancelRefresh();
+    this.laps = [];
+    this.rebuild();
+  }
+
+  pressLeft(): void {
+    if (this.stopped) this.reset();
+    else this.lap();
+  }
+
+  pressRight(): void {
+    if (this.mode === 'running') this.stop();
+    else this.start();
+  }
+
+  /** The page goes away: nothing keeps running, and the clock faces want landscape back. */
+  dispose(): void {
+    this.cancelRefresh();
+    this.stopwatch = stopStopwatch(this.stopwatch, clock.monotonic());
+    void systemUi.setPreferredOrientations(LANDSCAPE);
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+}
+
+// Redrawn only when a lap is added, not on every 10 ms tick.
+const LapList = memo(function LapList({ laps }: { laps: readonly number[] }) {
+  return (
+    <ul className="stopwatch-laps" data-testid="laps">
+      {laps.map((lap, i) => (
+        <li className="stopwatch-lap" key={laps.length - i}>
+          <span className="stopwatch-lap-name">分段{laps.length - i}</span>
+          <span className="stopwatch-lap-time">{formatterDuration(lap)}</span>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 export function MyStopwatch() {
-  return <div className="my-stopwatch" />;
+  const [page] = useState(() => new StopwatchPageState());
+  useRebuilds(page);
+  useEffect(() => () => page.dispose(), [page]);
+  const { hu } = useUnits();
+
+  const mode = page.mode;
+  return (
+    <AppPage title="秒表" centerTitle className="my-stopwatch">
+      <div className="stopwatch-body">
+        <div className="stopwatch-display" data-testid="stopwatch-display">
+          {page.elapsedText}
+        </div>
+        <div className="stopwatch-buttons">
+          <IonButton
+            className="stopwatch-button stopwatch-left"
+            data-testid="stopwatch-left"
+            onClick={() => page.pressLeft()}
+          >
+            {page.stopped ? '复 位' : '分 段'}
+          </IonButton>
+          <IonButton
+            className={`stopwatch-button stopwatch-right ${mode === 'running' ? 'stop' : 'start'}`}
+            data-testid="stopwatch-right"
+            onClick={() => page.pressRight()}
+          >
+            {mode === 'running' ? '停 止' : '启 动'}
+          </IonButton>
+        </div>
+        <div className="stopwatch-lap-area">
+          <div className="stopwatch-divider" style={{ height: hu }} />
+          <LapList laps={page.laps} />
+        </div>
+      </div>
+    </AppPage>
+  );
 }

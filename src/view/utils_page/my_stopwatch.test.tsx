@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createFakeClock, installClock } from '../../platform/clock';
+import { LANDSCAPE, createFakeSystemUi, installSystemUi } from '../../platform/system_ui';
+import type { FakeSystemUi } from '../../platform/system_ui';
+import { MyStopwatch, StopwatchPageState } from './my_stopwatch';
+
+// Fake timers move the monotonic clock too, so every tick reads exactly the faked time.
+let ui: FakeSystemUi;
+beforeEach(() => {
+  vi.useFakeTimers();
+  ui = createFakeSystemUi();
+  installSystemUi(ui);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const run = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe('StopwatchPageState', () => {
+  it('starts Idle at 00:00.00 with no laps, and a lap does nothing there', () => {
+    const page = new StopwatchPageState();
+    expect(page.mode).toBe('idle');
+    page.lap();
+    expect(page.laps).toEqual([]);
+    expect(page.elapsedText).toBe('00:00.00');
+  });
+
+  it('start shows nothing new until the first tick, 10 ms later', () => {
+    const page = new StopwatchPageState();
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    page.start();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(page.mode).toBe('running');
+    vi.advanceTimersByTime(9);
+    expect(page.elapsedText).toBe('00:00.00');
+    vi.advanceTimersByTime(1);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(page.elapsedText).toBe('00:00.01');
+    page.dispose();
+  });
+
+  it('reads the clock at each tick, so missed ticks never make it drift', () => {
+    const fake = createFakeClock(0, 500);
+    installClock(fake);
+    const page = new StopwatchPageState();
+    page.start();
+    // A blocked event loop: the clock moves on and no tick runs in between.
+    fake.advance(1234);
+    vi.advanceTimersByTime(10);
+    expect(page.elapsedText).toBe('00:01.23');
+    fake.advance(60_000);
+    vi.advanceTimersByTime(10);
+    expect(page.elapsedText).toBe('01:01.23');
+    page.dispose();
+  });
+
+  it('laps hold the total time, newest first, and show with the next tick', () => {
+    const page = new StopwatchPageState();
+    page.start();
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    vi.advanceTimersByTime(1500);
+    page.lap();
+    vi.advanceTimersByTime(1750);
+    page.lap();
+    vi.advanceTimersByTime(3750);
+    redraws.mockClear();
+    page.lap();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(page.laps).toEqual([7_000_000, 3_250_000, 1_500_000]);
+    page.dispose();
+  });
+
+  it('stop freezes the display at the measured total; start resumes from it with laps kept', () => {
+    const page = new StopwatchPageState();
+    page.start();
+    vi.advanceTimersByTime(1000);
+    page.lap();
+    // Between two ticks: the display says 00:01.00 but 1.005 s have passed.
+    vi.advanceTimersByTime(5);
+    expect(page.elapsedText).toBe('00:01.00');
+    vi.advanceTimersByTime(3);
+    page.stop();
+    expect(page.mode).toBe('stopped');
+    expect(page.elapsedText).toBe('00:01.00');
+    vi.advanceTimersByTime(5000);
+    expect(page.elapsedText).toBe('00:01.00');
+
+    page.start();
+    expect(page.mode).toBe('running');
+    vi.advanceTimersByTime(2);
+    page.stop();
+    expect(page.elapsedText).toBe('00:01.01');
+
+    page.start();
+    vi.advanceTimersByTime(990);
+    expect(page.elapsedText).toBe('00:02.00');
+    page.lap();
+    expect(page.laps).toEqual([2_000_000, 1_000_000]);
+    page.dispose();
+  });
+
+  it('reset from Stopped returns to Idle at zero with no laps; the next start counts from zero', () => {
+    const page = new StopwatchPageState();
+    page.start();
+    vi.advanceTimersByTime(700);
+    page.lap();
+    page.stop();
+    page.reset();
+    expect(page.mode).toBe('idle');
+    expect(page.elapsedText).toBe('00:00.00');
+    expect(page.laps).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(page.elapsedText).toBe('00:00.00');
+    page.start();
+    vi.advanceTimersByTime(20);
+    expect(page.elapsedText).toBe('00:00.02');
+    page.dispose();
+  });
+
+  it.each([
+    ['idle', 'pressRight', 'running'],
+    ['idle', 'pressLeft', 'idle'],
+    ['running', 'pressRight', 'stopped'],
+    ['running', 'pressLeft', 'running'],
+    ['stopped', 'pressRight', 'running'],
+    ['stopped', 'pressLeft', 'idle'],
+  ] as const)('%s --%s--> %s', (from, button, to) => {
+    const page = new StopwatchPageState();
+    if (from !== 'idle') page.start();
+    if (from === 'stopped') page.stop();
+    expect(page.mode).toBe(from);
+    page[button]();
+    expect(page.mode).toBe(to);
+    page.dispose();
+  });
+
+  it('dispose cancels the refresh, stops the stopwatch and asks for landscape', () => {
+    const page = new StopwatchPageState();
+    page.start();
+    vi.advanceTimersByTime(100);
+    page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(page.stopwatch.state).toBe('paused');
+    expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...LANDSCAPE] }]);
+  });
+});
+
+describe('MyStopwatch', () => {
+  const left = () => screen.getByTestId('stopwatch-left');
+  const right = () => screen.getByTestId('stopwatch-right');
+  const display = () => screen.getByTestId('stopwatch-display');
+  const rows = () =>
+    [...screen.getByTestId('laps').querySelectorAll('li')].map((li) => li.textContent);
+
+  it('shows the title, 00:00.00 and the Idle buttons, and leaves the orientation alone', () => {
+    render(<MyStopwatch />);
+    expect(screen.getByText('秒表')).toBeTruthy();
+    expect(display().textContent).toBe('00:00.00');
+    expect(left().textContent).toBe('分 段');
+    expect(right().textContent).toBe('启 动');
+    expect(right().className).toContain('start');
+    expect(ui.calls).toEqual([]);
+  });
+
+  it('runs, records laps newest first, stops, resets', () => {
+    render(<MyStopwatch />);
+    fireEvent.click(right());
+    run(1500);
+    fireEvent.click(left());
+    run(1750);
+    fireEvent.click(left());
+    run(3750);
+    fireEvent.click(left());
+    expect(rows()).toEqual(['分段200:03.25', '分段100:01.50']);
+    run(10);
+    expect(rows()).toEqual(['分段300:07.00', '分段200:03.25', '分段100:01.50']);
+    expect(right().textContent).toBe('停 止');
+    expect(right().className).toContain('stop');
+
+    fireEvent.click(right());
+    expect(display().textContent).toBe('00:07.01');
+    expect(left().textContent).toBe('复 位');
+    expect(right().textContent).toBe('启 动');
+
+    fireEvent.click(left());
+    expect(display().textContent).toBe('00:00.00');
+    expect(rows()).toEqual([]);
+    expect(left().textContent).toBe('分 段');
+    expect(right().textContent).toBe('启 动');
+  });
+
+  it('closing while running stops everything and asks for landscape; reopening starts afresh', () => {
+    const first = render(<MyStopwatch />);
+    fireEvent.click(right());
+    run(2000);
+    fireEvent.click(left());
+    first.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...LANDSCAPE] }]);
+
+    render(<MyStopwatch />);
+    run(100);
+    expect(display().textContent).toBe('00:00.00');
+    expect(rows()).toEqual([]);
+    expect(right().textContent).toBe('启 动');
+  });
+});

@@ -1,0 +1,62 @@
+// The stopwatch as a value: its reading is computed from the monotonic clock, never counted.
+
+const US_PER_SECOND = 1_000_000;
+const US_PER_MINUTE = 60 * US_PER_SECOND;
+const US_PER_HOUR = 60 * US_PER_MINUTE;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** A duration as hours ":" mm ":" ss "." microseconds, hours unpadded (0:05:00.000000). */
+export function durationString(micros: number): string {
+  const us = Math.max(0, Math.trunc(micros));
+  const hours = Math.floor(us / US_PER_HOUR);
+  const minutes = Math.floor((us % US_PER_HOUR) / US_PER_MINUTE);
+  const seconds = Math.floor((us % US_PER_MINUTE) / US_PER_SECOND);
+  const fraction = us % US_PER_SECOND;
+  return `${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(fraction, 6)}`;
+}
+
+/** The big display's text: hundredths truncated, hours only from one hour on. */
+export function formatterDuration(micros: number): string {
+  const text = durationString(micros);
+  const [hours, minutes, rest] = text.slice(0, -4).split(':');
+  return parseInt(hours, 10) <= 0 ? `${minutes}:${rest}` : `${hours}:${minutes}:${rest}`;
+}
+
+export type StopwatchState = 'reset' | 'running' | 'paused';
+
+export interface Stopwatch {
+  readonly state: StopwatchState;
+  /** Milliseconds gathered before the current run. */
+  readonly accumulated: number;
+  /** Monotonic milliseconds of the current run's start; meaningful only while running. */
+  readonly lastStart: number;
+}
+
+export const RESET_STOPWATCH: Stopwatch = { state: 'reset', accumulated: 0, lastStart: 0 };
+
+export function elapsedMs(w: Stopwatch, now: number): number {
+  return w.state === 'running' ? w.accumulated + Math.max(0, now - w.lastStart) : w.accumulated;
+}
+
+/** Whole microseconds; rounding only absorbs the float noise of the millisecond clock. */
+export function elapsedMicros(w: Stopwatch, now: number): number {
+  return Math.round(elapsedMs(w, now) * 1000);
+}
+
+export function startStopwatch(w: Stopwatch, now: number): Stopwatch {
+  if (w.state === 'running') return w;
+  return { state: 'running', accumulated: w.accumulated, lastStart: now };
+}
+
+export function stopStopwatch(w: Stopwatch, now: number): Stopwatch {
+  if (w.state !== 'running') return w;
+  return { state: 'paused', accumulated: elapsedMs(w, now), lastStart: 0 };
+}
+
+/** Back to zero; a running stopwatch keeps running from now. */
+export function resetStopwatch(w: Stopwatch, now: number): Stopwatch {
+  return w.state === 'running'
+    ? { state: 'running', accumulated: 0, lastStart: now }
+    : RESET_STOPWATCH;
+}

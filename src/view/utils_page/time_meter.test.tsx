@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  LANDSCAPE,
+  PORTRAIT,
+  createFakeSystemUi,
+  installSystemUi,
+  type FakeSystemUi,
+} from '../../platform/system_ui';
+import { createFakeVibration, installVibration } from '../../platform/vibration';
+import { TimeMeter, TimeMeterPageState, type TimeMeterMode } from './time_meter';
+
+// Fake timers move the monotonic clock and the display frames together.
+let ui: FakeSystemUi;
+let pulses: number[];
+let log: ReturnType<typeof vi.spyOn>;
+// jsdom has no IntersectionObserver; the picker's wheels ask for one.
+class NoIntersectionObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
+  vi.useFakeTimers();
+  ui = createFakeSystemUi();
+  installSystemUi(ui);
+  const vib = createFakeVibration();
+  pulses = vib.pulses;
+  installVibration(vib);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const lines = () => log.mock.calls.map((c: unknown[]) => c.join(' '));
+
+/** A page with 1 min 30 s picked, brought to `mode`. */
+function pageIn(mode: TimeMeterMode): TimeMeterPageState {
+  const page = new TimeMeterPageState();
+  page.pickerChanged('minutes', 1);
+  page.pickerChanged('seconds', 30);
+  if (mode !== 'idle') page.start();
+  if (mode === 'paused') page.pause();
+  if (mode === 'ended') vi.advanceTimersByTime(90_000);
+  expect(page.mode).toBe(mode);
+  log.mockClear();
+  pulses.length = 0;
+  return page;
+}
+
+type Row = [TimeMeterMode, string, TimeMeterMode, string[], (p: TimeMeterPageState) => void];
+
+describe('TimeMeterPageState transitions', () => {
+  const rows: Row[] = [
+    ['idle', 'picker change', 'idle', ['2:01:30.000000'], (p) => p.pickerChanged('hours', 2)],
+    ['idle', '开始', 'running', ['Countdown Started'], (p) => p.start()],
+    ['idle', '结束', 'idle', [], (p) => p.reset()],
+    ['running', '暂停', 'paused', [], (p) => p.pause()],
+    ['running', 'ring end', 'ended', ['Countdown Ended'], () => vi.advanceTimersByTime(90_000)],
+    ['running', '结束', 'idle', ['Countdown Ended'], (p) => p.reset()],
+    ['paused', '继续', 'running', [], (p) => p.resume()],
+    ['paused', '结束', 'idle', ['Countdown Ended'], (p) => p.reset()],
+    ['ended', '确认', 'idle', [], (p) => p.reset()],
+    ['running', 'picker change', 'running', ['2:01:30.000000'], (p) => p.pickerChanged('hours', 2)],
+    ['paused', 'picker change', 'paused', ['2:01:30.000000'], (p) => p.pickerChanged('hours', 2)],
+    ['ended', 'picker change', 'ended', ['2:01:30.000000'], (p) => p.pickerChanged('hours', 2)],
+  ];
+
+  it.each(rows)('%s --%s--> %s, console %j', (from, _event, to, console, act) => {
+    const page = pageIn(from);
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    act(page);
+    expect(page.mode).toBe(to);
+    expect(lines()).toEqual(console);
+    expect(redraws).toHaveBeenCalled();
+    const underWay = to !== 'idle';
+    expect(page.ringSize).toBe(underWay ? 180 : 120);
+    expect(page.pickerOpacity).toBe(underWay ? 0 : 1);
+    page.dispose();
+  });
+
+  it('"开始" with nothing picked does nothing', () => {
+    const page = new TimeMeterPageState();
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    page.start();
+    expect(page.mode).toBe('idle');
+    expect(page.ringController.phase).toBe('notStarted');
+    expect(page.ringSize).toBe(120);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(lines()).toEqual([]);
+  });
+
+  it('each wheel change vibrates 1 ms, logs the duration and sets the selection', () => {
+    const page = new TimeMeterPageState();
+    page.pickerChanged('minutes', 5);
+    page.pickerChanged('hours', 23);
+    expect(pulses).toEqual([1, 1]);
+    expect(lines()).toEqual(['0:05:00.000000', '23:05:00.000000']);
+    expect(page.selectedSeconds).toBe(23 * 3600 + 5 * 60);
+    expect(page.wheels).toEqual({ hours: 23, minutes: 5, seconds: 0 });
+  });
+
+  it('a wheel change while running keeps the countdown; the next start uses it', () => {
+    const page = pageIn('running');
+    vi.advanceTimersByTime(10_000);
+    page.pickerChanged('minutes', 0);
+    expect(page.selectedSeconds).toBe(30);
+    expect(page.ringController.ring.totalMs).toBe(90_000);
+    vi.advanceTimersByTime(79_999);
+    expect(page.mode).toBe('running');
+    vi.advanceTimersByTime(1);
+    expect(page.mode).toBe('ended');
+    page.reset();
+    page.start();
+    expect(page.ringController.ring.totalMs).toBe(30_000);
+    page.dispose();
+  });
+
+  it('dispose ends a countdown silently and asks for landscape', () => {
+    const page = pageIn('running');
+    page.dispose();
+    vi.advanceTimersByTime(100_000);
+    expect(lines()).toEqual([]);
+    expect(page.mode).toBe('running');
+    expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...LANDSCAPE] }]);
+  });
+});
+
+describe('TimeMeter', () => {
+  const text = () => screen.getByTestId('countdown-text').textContent;
+  const arc = () => screen.getByTestId('countdown-arc');
+  const buttons = () =>
+    [...document.querySelectorAll('.time-meter-buttons ion-button')].map((b) => b.textContent);
+  const press = (label: string) => fireEvent.click(screen.getByText(label));
+  const turn = (wheel: string, value: number) =>
+    act(() => {
+      document
+        .querySelector(`ion-picker-column.${wheel}`)!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    });
+  const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  it('opens Idle at 0 with portrait asked for, and the ring follows the picker', () => {
+    render(<TimeMeter />);
+    expect(screen.getByText('计时器')).toBeTruthy();
+    expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...PORTRAIT] }]);
+    expect(text()).toBe('00:00:00');
+    expect(arc().getAttribute('visibility')).toBe('hidden');
+    expect(buttons()).toEqual(['开始', '结束']);
+    expect(document.querySelectorAll('ion-picker-column')).toHaveLength(3);
+    expect(
+      document.querySelectorAll('ion-picker-column.hours ion-picker-column-option'),
+    ).toHaveLength(24);
+    expect(
+      document.querySelectorAll('ion-picker-column.seconds ion-picker-column-option'),
+    ).toHaveLength(60);
+    expect(screen.getByText('小时')).toBeTruthy();
+    expect(screen.getByText('分钟')).toBeTruthy();
+    expect(screen.getByText('秒')).toBeTruthy();
+
+    turn('minutes', 1);
+    turn('seconds', 30);
+    expect(text()).toBe('00:01:30');
+    expect(pulses).toEqual([1, 1]);
+    expect(lines()).toEqual(['0:01:00.000000', '0:01:30.000000']);
+  });
+
+  it('"开始" with 0:00:00 does nothing', () => {
+    render(<TimeMeter />);
+    press('开始');
+    expect(buttons()).toEqual(['开始', '结束']);
+    expect(screen.getByTestId('countdown-ring').style.width).toBe('120px');
+  });
+
+  it('counts 1 min 30 s down to the end', () => {
+    render(<TimeMeter />);
+    turn('minutes', 1);
+    turn('seconds', 30);
+    log.mockClear();
+    press('开始');
+    expect(lines()).toEqual(['Countdown Started']);
+    expect(buttons()).toEqual(['暂停', '结束']);
+    expect(screen.getByTestId('countdown-ring').style.width).toBe('180px');
+    expect((document.querySelector('.time-meter-picker-box') as HTMLElement).style.opacity).toBe(
+      '0',
+    );
+    expect(text()).toBe('00:01:30');
+    frames(20);
+    expect(text()).toBe('00:01:29');
+    expect(arc().getAttribute('visibility')).toBeNull();
+    frames(89_000);
+    expect(text()).toBe('00:00:00');
+    expect(screen.queryByText('倒计时已经结束')).toBeNull();
+    frames(980);
+    expect(lines()).toEqual(['Countdown Started', 'Countdown Ended']);
+    expect(text()).toBe('00:00:00');
+    expect(arc().getAttribute('visibility')).toBe('hidden');
+    expect(screen.getByText('倒计时已经结束')).toBeTruthy();
+    expect(buttons()).toEqual(['确认']);
+
+    press('确认');
+    expect(buttons()).toEqual(['开始', '结束']);
+    expect(text()).toBe('00:01:30');
+    expect(screen.getByTestId('countdown-ring').style.width).toBe('120px');
+  });
+
+  it('pauses at 42 s left with the arc frozen, and resumes from there', () => {
+    render(<TimeMeter />);
+    turn('minutes', 1);
+    press('开始');
+    frames(18_000);
+    press('暂停');
+    expect(buttons()).toEqual(['继续', '结束']);
+    expect(text()).toBe('00:00:42');
+    const frozen = arc().getAttribute('stroke-dasharray');
+    frames(30_000);
+    expect(text()).toBe('00:00:42');
+    expect(arc().getAttribute('stroke-dasharray')).toBe(frozen);
+    press('继续');
+    expect(buttons()).toEqual(['暂停', '结束']);
+    frames(2_500);
+    expect(text()).toBe('00:00:39');
+  });
+
+  it('while running writes the centre text only when the whole second changes', () => {
+    render(<TimeMeter />);
+    turn('minutes', 1);
+    press('开始');
+    frames(500);
+    const watcher = new MutationObserver(() => undefined);
+    watcher.observe(screen.getByTestId('countdown-text'), {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    const arcWatcher = new MutationObserver(() => undefined);
+    arcWatcher.observe(arc(), { attributes: true, attributeFilter: ['stroke-dasharray'] });
+    frames(3000);
+    expect(watcher.takeRecords().length).toBe(3);
+    // The arc moves every frame, but never more than once per frame.
+    expect(arcWatcher.takeRecords().length).toBeLessThanOrEqual(Math.ceil(3000 / 16));
+    expect(text()).toBe('00:00:56');
+    watcher.disconnect();
+    arcWatcher.disconnect();
+  });
+
+  it('"结束" while running returns to Idle at once, the end only on the console', () => {
+    render(<TimeMeter />);
+    turn('seconds', 10);
+    press('开始');
+    frames(3000);
+    log.mockClear();
+    press('结束');
+    expect(lines()).toEqual(['Countdown Ended']);
+    expect(screen.queryByText('倒计时已经结束')).toBeNull();
+    expect(buttons()).toEqual(['开始', '结束']);
+    expect(text()).toBe('00:00:10');
+    expect(arc().getAttribute('visibility')).toBe('hidden');
+  });
+
+  it('asks for landscape when it goes away', () => {
+    const view = render(<TimeMeter />);
+    view.unmount();
+    expect(ui.calls.map((c) => c.op === 'setPreferredOrientations' && c.orientations)).toEqual([
+      [...PORTRAIT],
+      [...LANDSCAPE],
+    ]);
+  });
+});
