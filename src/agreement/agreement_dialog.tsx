@@ -1,3 +1,98 @@
+import { useRef } from 'react';
+import { Dialog } from '../components/dialog';
+import { documentAddress } from '../config';
+import { pageStack, useAfterFirstFrame } from '../navigation/page_stack';
+import { getPreferences } from '../platform/preferences';
+import { systemUi } from '../platform/system_ui';
+import { SplashAdView } from '../view/home/splash_ad_view';
+import { UserAgreement } from './agreement';
+import './agreement_dialog.css';
+
+export const AGREEMENT_KEY = '_isAgreement';
+
+export const CONSENT_TITLE = '用户协议&隐私政策';
+const INTRO = '欢迎使用Horavo! 在使用前请您认真阅读并了解';
+const OUTRO =
+  '，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们会严格按照用户协议和隐私政策为您服务，保护您的个人信息。';
+
+/** Only a stored true is consent; an unreadable store or a value of another type is none. */
+export async function hasAgreed(): Promise<boolean> {
+  try {
+    return (await getPreferences()).getBool(AGREEMENT_KEY) === true;
+  } catch {
+    return false;
+  }
+}
+
+function toSplash(): void {
+  pageStack.replaceAll(<SplashAdView />);
+}
+
+function DocumentLink({ id, text, title }: { id: number; text: string; title: string }) {
+  return (
+    <span
+      className="consent-link"
+      role="link"
+      tabIndex={0}
+      onClick={() => pageStack.push(<UserAgreement url={documentAddress(id)} title={title} />)}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function ConsentDialog() {
+  const accepting = useRef(false);
+  const accept = async () => {
+    if (accepting.current) return;
+    accepting.current = true;
+    try {
+      (await getPreferences()).setBool(AGREEMENT_KEY, true);
+    } catch {
+      // a store that cannot open only means the question comes again next time
+    }
+    toSplash();
+  };
+  return (
+    <Dialog
+      className="consent-dialog"
+      title={CONSENT_TITLE}
+      actions={
+        <>
+          <button type="button" className="raised-button" onClick={() => void accept()}>
+            同意
+          </button>
+          <button type="button" className="raised-button" onClick={() => void systemUi.exitApp()}>
+            拒绝并退出
+          </button>
+        </>
+      }
+    >
+      <p className="consent-text">
+        {INTRO}
+        <DocumentLink id={402} text="《用户协议》" title="用户协议" />
+        {'和'}
+        <DocumentLink id={352} text="《隐私政策》" title="隐私政策" />
+        {OUTRO}
+      </p>
+    </Dialog>
+  );
+}
+
+/** The first screen: an empty page that hands over to the splash, or asks for consent first. */
 export function AgreementDialog() {
-  return <div className="agreement-dialog-page" />;
+  useAfterFirstFrame(() => void modal());
+  return <div className="agreement-dialog-page" data-testid="agreement-page" />;
+}
+
+async function modal(): Promise<void> {
+  if (await hasAgreed()) {
+    toSplash();
+    return;
+  }
+  // Back on the dialog leaves the app, storing nothing, rather than stranding an empty page.
+  pageStack.openDialog(<ConsentDialog />, {
+    barrierDismissible: false,
+    onBack: () => void systemUi.exitApp(),
+  });
 }

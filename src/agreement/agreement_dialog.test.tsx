@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { documentAddress } from '../config';
+import { PageStackView, pageStack } from '../navigation/page_stack';
+import {
+  createMemoryPreferenceBackend,
+  installPreferenceBackend,
+  type MemoryPreferenceBackend,
+} from '../platform/preferences';
+import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../platform/system_ui';
+import { SplashAdView } from '../view/home/splash_ad_view';
+import { UserAgreement } from './agreement';
+import { AgreementDialog, hasAgreed } from './agreement_dialog';
+
+vi.mock('../view/home/splash_ad_view', () => ({
+  SplashAdView: () => <div data-testid="splash">splash</div>,
+}));
+vi.mock('./agreement', () => ({
+  UserAgreement: ({ title }: { title: string }) => <div data-testid="document">{title}</div>,
+}));
+
+let store: MemoryPreferenceBackend;
+let systemUi: FakeSystemUi;
+
+function withStore(values: Record<string, string>) {
+  store = createMemoryPreferenceBackend(values);
+  installPreferenceBackend(store);
+}
+
+beforeEach(() => {
+  withStore({});
+  systemUi = createFakeSystemUi();
+  installSystemUi(systemUi);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function start() {
+  act(() => void pageStack.replaceAll(<AgreementDialog />));
+  render(<PageStackView />);
+  expect(screen.getByTestId('agreement-page').childElementCount).toBe(0);
+  await act(async () => vi.advanceTimersByTime(50));
+}
+
+const kinds = () => pageStack.getEntries().map((e) => e.kind);
+
+describe('consent screen', () => {
+  it('with consent stored goes straight to the splash screen, alone on the stack', async () => {
+    withStore({ _isAgreement: 'bool:true' });
+    await start();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kinds()).toEqual(['page']);
+    const node = pageStack.getEntries()[0].node;
+    expect(isValidElement(node) && node.type === SplashAdView).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['none', {}],
+    ['false', { _isAgreement: 'bool:false' }],
+    ['a value of another type', { _isAgreement: 'str:true' }],
+  ])('with %s stored shows the modal consent dialog over the empty page', async (_l, values) => {
+    withStore(values);
+    await start();
+    expect(kinds()).toEqual(['page', 'dialog']);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelector('.app-dialog-title')?.textContent).toBe('用户协议&隐私政策');
+    expect(dialog.querySelector('.consent-text')?.textContent).toBe(
+      '欢迎使用Horavo! 在使用前请您认真阅读并了解《用户协议》和《隐私政策》' +
+        '，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们会严格按照用户协议和隐私政策为您服务，保护您的个人信息。',
+    );
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => l.textContent)).toEqual(['《用户协议》', '《隐私政策》']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['同意', '拒绝并退出']);
+
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(kinds()).toEqual(['page', 'dialog']);
+  });
+
+  it.each<[string, number, string]>([
+    ['《用户协议》', 402, '用户协议'],
+    ['《隐私政策》', 352, '隐私政策'],
+  ])(
+    '%s opens document %i over the dialog; back returns to the dialog',
+    async (text, id, title) => {
+      await start();
+      fireEvent.click(screen.getByText(text));
+      expect(kinds()).toEqual(['page', 'dialog', 'page']);
+      const node = pageStack.top()!.node;
+      expect(isValidElement(node) && node.type === UserAgreement).toBe(true);
+      expect(isValidElement<{ url: string; title: string }>(node) && node.props).toEqual({
+        url: documentAddress(id),
+        title,
+      });
+      expect(screen.getByTestId('document').textContent).toBe(title);
+      act(() => pageStack.back());
+      expect(kinds()).toEqual(['page', 'dialog']);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+    },
+  );
+
+  it('"同意" stores the consent and replaces every page by the splash screen', async () => {
+    await start();
+    await act(async () => fireEvent.click(screen.getByText('同意')));
+    expect(store.data.get('_isAgreement')).toBe('bool:true');
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(kinds()).toEqual(['page']);
+    expect(await hasAgreed()).toBe(true);
+  });
+
+  it('"拒绝并退出" closes the application and stores nothing', async () => {
+    await start();
+    fireEvent.click(screen.getByText('拒绝并退出'));
+    expect(systemUi.calls).toContainEqual({ op: 'exitApp' });
+    expect(store.data.has('_isAgreement')).toBe(false);
+  });
+
+  it('the back action on the dialog leaves the application and stores nothing', async () => {
+    await start();
+    act(() => pageStack.back());
+    expect(systemUi.calls).toContainEqual({ op: 'exitApp' });
+    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(store.data.has('_isAgreement')).toBe(false);
+  });
+
+  it('a store that cannot open counts as no consent', async () => {
+    store.failOpen = true;
+    await start();
+    expect(kinds()).toEqual(['page', 'dialog']);
+  });
+});
