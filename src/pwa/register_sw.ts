@@ -7,9 +7,12 @@ export interface ServiceWorkerEnv {
   container: Pick<ServiceWorkerContainer, 'register'> | undefined;
   /** Vite's base path, ending in "/". */
   base: string;
-  /** Runs the step once the page has loaded, so the worker's downloads never slow the start. */
+  /** Runs the step a little after the page has loaded, so the worker's downloads never slow the start. */
   whenLoaded(step: () => void): void;
 }
+
+/** How long after the page's load event the worker is registered. */
+export const REGISTER_DELAY_MS = 3000;
 
 function browserEnv(): ServiceWorkerEnv {
   return {
@@ -22,8 +25,11 @@ function browserEnv(): ServiceWorkerEnv {
         : undefined,
     base: import.meta.env.BASE_URL,
     whenLoaded(step) {
-      if (document.readyState === 'complete') step();
-      else window.addEventListener('load', step, { once: true });
+      // The shell's precache is a second download of the whole app; it waits until the
+      // start-up (consent, splash ad, first ticks) has had the network and the CPU.
+      const later = () => setTimeout(step, REGISTER_DELAY_MS);
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
     },
   };
 }
