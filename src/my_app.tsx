@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { LoadingOverlayHost } from './components/loading_overlay';
+import { AgreementDialog } from './agreement/agreement_dialog';
 import { PageStackView, pageStack } from './navigation/page_stack';
 import { setWebExitHandler, systemUi } from './platform/system_ui';
 import { wakeLock } from './platform/wake_lock';
-import { Home } from './view/home/home';
 
 export const SUPPORTED_LOCALES = ['zh_CN', 'en_US'] as const;
 
@@ -15,7 +15,7 @@ export function initSetScreen(): void {
 }
 
 export function firstScreen(): ReactNode {
-  return <Home />;
+  return <AgreementDialog />;
 }
 
 export function MyApp({ first = firstScreen }: { first?: () => ReactNode }) {

@@ -1,0 +1,259 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// The whole start-up route against the embedded server and the native-ad simulator.
+
+interface SimulatorHook {
+  requests: Array<{ method: string; arguments: Record<string, string> }>;
+  call(method: string, args: string | Record<string, unknown>): void;
+}
+
+const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议&隐私政策' });
+const home = (page: Page) => page.getByTestId('home');
+const simulatedSplash = (page: Page) => page.getByTestId('ad-sim-splash');
+const stored = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('CapacitorStorage._isAgreement'));
+const stackEntries = (page: Page) => page.locator('.stack-page, .stack-dialog');
+const ending = (lines: string[], end: string) => lines.filter((l) => l.endsWith(end));
+
+function simulatorCall(page: Page, method: string, args: Record<string, unknown>) {
+  return page.evaluate(
+    ([m, a]) => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.call(m, a),
+    [method, args] as const,
+  );
+}
+
+/** Lets the app draw once more, so anything a call had started is on screen. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+/** Notes whether the consent dialog ever showed on this page load. */
+async function watchForConsent(page: Page) {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.consent-dialog'))
+        (window as unknown as { sawConsent: boolean }).sawConsent = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test.describe('first start', () => {
+  test.use({ freshStart: true });
+
+  test('shows the consent dialog over an empty page; a tap outside changes nothing', async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.goto('/');
+    await expect(consent(page)).toBeVisible();
+    await expect(consent(page).locator('.consent-text')).toHaveText(
+      '欢迎使用Horavo! 在使用前请您认真阅读并了解《用户协议》和《隐私政策》' +
+        '，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们会严格按照用户协议和隐私政策为您服务，保护您的个人信息。',
+    );
+    await expect(consent(page).getByRole('button')).toHaveText(['同意', '拒绝并退出']);
+    await expect(consent(page).getByRole('link', { name: '《隐私政策》' })).toHaveCSS(
+      'color',
+      'rgb(33, 150, 243)',
+    );
+    await expect(page.getByTestId('agreement-page')).toBeEmpty();
+
+    await page.mouse.click(10, 10);
+    await expect(consent(page)).toBeVisible();
+    expect(await stored(page)).toBeNull();
+    expect(consoleLog.filter((l) => l.includes('广告'))).toEqual([]);
+  });
+
+  test('"《隐私政策》" opens the privacy document and back returns to the dialog', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await page.goto('/');
+    await consent(page).getByRole('link', { name: '《隐私政策》' }).click();
+    const documentPage = page.locator('.user-agreement');
+    await expect(documentPage.locator('.app-page-title')).toHaveText('隐私政策');
+    await expect(documentPage.locator('iframe')).toBeVisible();
+    const paths = (server.ctx.log as Array<{ path: string }>).map((e) => e.path);
+    expect(paths).toContain('/vestra/public/app/news/352/findNewsById');
+
+    await page.goBack();
+    await expect(documentPage).toHaveCount(0);
+    await expect(consent(page)).toBeVisible();
+    expect(await stored(page)).toBeNull();
+  });
+
+  test('"同意" stores consent and goes on to the splash; a reload goes straight to the splash', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    server.config.backend.adSwitches = { show_splash: '1', show_interstitialFull: '0' };
+    await page.goto('/');
+    await consent(page).getByRole('button', { name: '同意' }).click();
+    await expect(simulatedSplash(page)).toBeVisible();
+    await expect(simulatedSplash(page)).toContainText('模拟开屏广告');
+    expect(await stored(page)).toBe('bool:true');
+    await expect(consent(page)).toHaveCount(0);
+    await page.getByTestId('ad-sim-splash-close').click();
+    await expect(home(page)).toBeVisible();
+
+    await watchForConsent(page);
+    await page.reload();
+    await expect(simulatedSplash(page)).toBeVisible();
+    await page.getByTestId('ad-sim-splash-close').click();
+    await expect(home(page)).toBeVisible();
+    expect(await page.evaluate(() => 'sawConsent' in window)).toBe(false);
+    expect(ending(consoleLog, '广告关闭')).toHaveLength(2);
+  });
+
+  test('"拒绝并退出" closes the app and stores nothing; the dialog returns at the next start', async ({
+    page,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await page.goto('/');
+    await consent(page).getByRole('button', { name: '拒绝并退出' }).click();
+    await expect(page.getByTestId('app-closed')).toHaveText('应用已关闭');
+    expect(await stored(page)).toBeNull();
+
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+
+  test('the back action on the dialog leaves the app and stores nothing', async ({
+    page,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await page.goto('/');
+    await expect(consent(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    expect(await stored(page)).toBeNull();
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+});
+
+test.describe('splash ad', () => {
+  test.beforeEach(async ({ server }) => {
+    server.config.backend.adSwitches = { show_splash: '1', show_interstitialFull: '0' };
+  });
+
+  test('switched on: the simulated splash, then the home screen alone, with one "广告关闭" line', async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(simulatedSplash(page)).toBeVisible();
+    await expect(page.getByTestId('ad-sim-splash-close')).toHaveText(/^跳过 \d$/);
+    await expect(page.getByTestId('splash-ad-view')).toBeAttached();
+    const requests = await page.evaluate(
+      () => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.requests,
+    );
+    expect(requests).toEqual([
+      { method: 'kaiping', arguments: { appid: expect.any(String), adid: expect.any(String) } },
+    ]);
+
+    // the simulated ad runs out by itself
+    await page.clock.runFor(3000);
+    await expect(home(page)).toBeVisible();
+    await expect(simulatedSplash(page)).toHaveCount(0);
+    await expect(stackEntries(page)).toHaveCount(1);
+    expect(ending(consoleLog, '广告关闭')).toHaveLength(1);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(0);
+  });
+
+  test('a splash report after the splash screen was replaced changes nothing', async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('ad-sim-splash-close').click();
+    await expect(home(page)).toBeVisible();
+    const homeEntry = await page.locator('.stack-page').getAttribute('data-entry');
+
+    await simulatorCall(page, 'MediationSplashActivity', { type: 'onSplashAdClose' });
+    await simulatorCall(page, 'MediationSplashActivity', { type: 'onSplashRenderFail' });
+    await nextFrame(page);
+    await expect(stackEntries(page)).toHaveCount(1);
+    await expect(page.locator('.stack-page')).toHaveAttribute('data-entry', homeEntry!);
+    expect(ending(consoleLog, '广告关闭')).toHaveLength(1);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(0);
+  });
+
+  test('an ad that cannot be shown: home with the "广告加载失败" line', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    server.config.simulator.splash = 'fail';
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    await expect(stackEntries(page)).toHaveCount(1);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(1);
+  });
+
+  test('native code that never answers: home after the time limit', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    server.config.simulator.splash = 'silent';
+    await page.clock.install();
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests.length === 1,
+    );
+    await page.clock.runFor(4000);
+    await expect(page.getByTestId('splash-ad-view')).toBeAttached();
+    await expect(home(page)).toHaveCount(0);
+    await page.clock.runFor(1100);
+    await expect(home(page)).toBeVisible();
+    await expect(stackEntries(page)).toHaveCount(1);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(1);
+  });
+
+  test('without the simulator a plain browser has no ad code: home at once', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
+    server.config.simulator.enabled = false;
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    await expect(simulatedSplash(page)).toHaveCount(0);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(1);
+  });
+});
+
+test.describe('no splash ad', () => {
+  test('switched off: home at once with the "广告加载失败" line', async ({ page, consoleLog }) => {
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    await expect(stackEntries(page)).toHaveCount(1);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(1);
+    expect(await page.evaluate(() => '__adSimulator' in window)).toBe(false);
+  });
+
+  test.describe('server down', () => {
+    // One pattern only: Playwright would read a second array element as fixture options.
+    test.use({ allowConsoleErrors: [/Failed to load resource|net::ERR_/] });
+
+    test('home as soon as the switch request fails, with the "广告加载失败" line', async ({
+      page,
+      server,
+      consoleLog,
+    }) => {
+      server.config.backend.adSwitches = { show_splash: '1', show_interstitialFull: '1' };
+      server.config.backend.routes = { showAd: { drop: true } };
+      await page.goto('/');
+      await expect(home(page)).toBeVisible();
+      await expect(stackEntries(page)).toHaveCount(1);
+      expect(ending(consoleLog, '广告加载失败')).toHaveLength(1);
+      expect(await page.evaluate(() => '__adSimulator' in window)).toBe(false);
+    });
+  });
+});
