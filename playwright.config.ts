@@ -21,5 +21,7 @@ export default defineConfig({
       args: ['--disable-quic', '--no-first-run', '--disable-gpu'],
     },
     trace: 'off',
+    // Only the offline journeys need the service worker; it would only add load to the rest.
+    serviceWorkers: 'block',
   },
 });

@@ -28,6 +28,9 @@ async function reloadUnderWorker(page: Page) {
 const clockShown = (page: Page) => expect(page.locator('.rolling-counter.hour')).toBeVisible();
 
 test.describe('installable offline app', () => {
+  // The other journeys run without the worker; these are about it.
+  test.use({ serviceWorkers: 'allow' });
+
   test.describe('with the network cut', () => {
     test.use({ allowConsoleErrors: [OFFLINE_NOISE] });
 
