@@ -7,6 +7,7 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
+  forbidOnly: true,
   workers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
   retries: 0,
   timeout: 60_000,

@@ -21,6 +21,7 @@ export default mergeConfig(
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      allowOnly: false,
       server: {
         deps: {
           inline: ['@ionic/react', '@ionic/core', 'ionicons', '@stencil/react-output-target'],

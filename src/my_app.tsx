@@ -23,7 +23,8 @@ export function MyApp({ first = firstScreen }: { first?: () => ReactNode }) {
   useEffect(() => {
     initSetScreen();
     void wakeLock.enable();
-    document.documentElement.lang = 'zh-CN';
+    // The first supported locale is the document's language; en_US is the fallback.
+    document.documentElement.lang = SUPPORTED_LOCALES[0].replace('_', '-');
     setWebExitHandler(() => setClosed(true));
     pageStack.replaceAll(first());
     return () => setWebExitHandler(null);

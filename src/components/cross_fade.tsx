@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 export const CROSS_FADE_MS = 500;
 
 interface Leaving {
-  id: number;
+  key: string;
   node: ReactNode;
 }
 
@@ -16,11 +16,13 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
   const [fresh, setFresh] = useState(false);
   const [leaving, setLeaving] = useState<Leaving[]>([]);
   const lastNode = useRef<ReactNode>(children);
-  const nextId = useRef(0);
 
   if (shownKey !== childKey) {
-    // The old face stays frozen as it was last drawn while it fades out.
-    setLeaving((l) => [...l, { id: nextId.current++, node: lastNode.current }]);
+    // The old face keeps its instance (same key) and stays as it was last drawn while it fades.
+    setLeaving((l) => [
+      ...l.filter((x) => x.key !== shownKey && x.key !== childKey),
+      { key: shownKey, node: lastNode.current },
+    ]);
     setShownKey(childKey);
     setFresh(true);
   }
@@ -38,20 +40,30 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
     return () => clearTimeout(timer);
   }, [leaving]);
 
+  // One keyed list, so a face that starts to leave keeps its place in React's tree.
+  const layers = [
+    ...leaving.map((l) => ({ key: l.key, node: l.node, className: 'cross-fade-layer fade-out' })),
+    {
+      key: shownKey,
+      node: children,
+      className: `cross-fade-layer${fresh ? ' fade-in' : ''}`,
+    },
+  ];
   return (
     <div className="cross-fade">
-      {leaving.map((layer) => (
-        <div key={`out-${layer.id}`} className="cross-fade-layer fade-out" aria-hidden="true">
-          {layer.node}
-        </div>
-      ))}
-      <div
-        key={`in-${shownKey}`}
-        className={`cross-fade-layer${fresh ? ' fade-in' : ''}`}
-        data-testid="face-layer"
-      >
-        {children}
-      </div>
+      {layers.map((layer) => {
+        const current = layer.key === shownKey;
+        return (
+          <div
+            key={`face-${layer.key}`}
+            className={layer.className}
+            aria-hidden={current ? undefined : true}
+            data-testid={current ? 'face-layer' : undefined}
+          >
+            {layer.node}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -12,6 +12,8 @@ export function assetUrl(uri: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
+export const LOAD_LIMIT_MS = 300;
+
 class HtmlAudioPlayer implements AudioPlayer {
   private element: HTMLAudioElement | null = new Audio();
   private loadedUri: string | null = null;
@@ -32,7 +34,11 @@ class HtmlAudioPlayer implements AudioPlayer {
       return Promise.resolve();
     }
     return new Promise<void>((resolve, reject) => {
+      // A load that never settles (a stalled fetch, media held back until a gesture)
+      // must not hold the tick that waits for it.
+      const limit = setTimeout(() => done(false), LOAD_LIMIT_MS);
       const done = (ok: boolean) => {
+        clearTimeout(limit);
         el.removeEventListener('canplaythrough', onOk);
         el.removeEventListener('error', onErr);
         if (ok) {

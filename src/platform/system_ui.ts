@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
@@ -50,7 +51,17 @@ export function lastPreferredOrientations(): readonly Orientation[] {
   return wantedOrientations;
 }
 
+// Ours on Android: the stock plugin can only lock one of the two landscapes.
+interface OrientationPlugin {
+  setPreferredOrientations(options: { orientations: Orientation[] }): Promise<void>;
+}
+const NativeOrientation = registerPlugin<OrientationPlugin>('Orientation');
+
 async function applyOrientations(orientations: readonly Orientation[]): Promise<void> {
+  if (isNative()) {
+    await NativeOrientation.setPreferredOrientations({ orientations: [...orientations] });
+    return;
+  }
   const lock = lockTypeFor(orientations);
   if (lock === null) await ScreenOrientation.unlock();
   else await ScreenOrientation.lock({ orientation: lock });

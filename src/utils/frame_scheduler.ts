@@ -33,18 +33,25 @@ class FrameScheduler {
   private frame = (): void => {
     this.handle = null;
     const now = clock.monotonic();
+    let failure: unknown = null;
     for (const cb of [...this.callbacks]) {
       if (!this.callbacks.has(cb)) continue;
-      let keep: boolean;
+      let keep = false;
       try {
         keep = cb(now);
       } catch (err) {
-        this.callbacks.delete(cb);
-        throw err;
+        // One broken animation must not stall the others.
+        failure ??= err;
       }
       if (!keep) this.callbacks.delete(cb);
     }
     if (this.callbacks.size > 0) this.ensure();
+    if (failure !== null) {
+      const err = failure;
+      queueMicrotask(() => {
+        throw err;
+      });
+    }
   };
 }
 

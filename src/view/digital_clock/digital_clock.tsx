@@ -4,7 +4,7 @@ import { LANDSCAPE } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { argbToCss } from '../../utils/color';
 import { useUnits } from '../../utils/units';
-import { testWindowFunctions } from './window_setup';
+import { setUpWindow } from './window_setup';
 
 export interface DigitalClockProps {
   hour: number;
@@ -13,13 +13,17 @@ export interface DigitalClockProps {
   dateString: string;
 }
 
+/** The window set-up of this face, run when it is first shown. */
+export function testWindowFunctions(): void {
+  setUpWindow(LANDSCAPE);
+}
+
 export function DigitalClock({ hour, minute, second, dateString }: DigitalClockProps) {
+  useEffect(() => {
+    testWindowFunctions();
+  }, []);
   const state = useTextStyleState();
   const { sw, sh, wu } = useUnits();
-
-  useEffect(() => {
-    testWindowFunctions(LANDSCAPE);
-  }, []);
 
   const timeColor = argbToCss(state.timeTextColor);
   return (

@@ -1,7 +1,7 @@
 import { systemUi, type Orientation } from '../../platform/system_ui';
 
-/** The faces' window set-up: no system overlays, and the face's orientations. Not awaited. */
-export function testWindowFunctions(orientations: readonly Orientation[]): void {
+/** No system overlays, then the face's orientations. Neither request is awaited. */
+export function setUpWindow(orientations: readonly Orientation[]): void {
   void systemUi.enterFullScreen();
   void systemUi.setPreferredOrientations(orientations);
 }

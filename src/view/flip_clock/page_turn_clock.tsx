@@ -4,7 +4,7 @@ import { LANDSCAPE } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { argbToCss } from '../../utils/color';
 import { useUnits } from '../../utils/units';
-import { testWindowFunctions } from '../digital_clock/window_setup';
+import { setUpWindow } from '../digital_clock/window_setup';
 import './page_turn_clock.css';
 
 export interface PageTurnClockProps {
@@ -14,15 +14,19 @@ export interface PageTurnClockProps {
   dateString: string;
 }
 
+/** The window set-up of this face, run when it is first shown. */
+export function testWindowFunctions(): void {
+  setUpWindow(LANDSCAPE);
+}
+
 /** The flip face: three cards between the date line and the motto, in four equal gaps. */
 export function PageTurnClock({ hour, minute, second, dateString }: PageTurnClockProps) {
   // timeTextColor is read by no one here: the card digits are always white on grey.
+  useEffect(() => {
+    testWindowFunctions();
+  }, []);
   const state = useTextStyleState();
   const { sw, wu } = useUnits();
-
-  useEffect(() => {
-    testWindowFunctions(LANDSCAPE);
-  }, []);
 
   const size = 90 * wu;
   const lineFont = 0.03 * sw;

@@ -3,7 +3,7 @@ import { twoDigits } from '../../utils/date_format';
 
 /** One turn of the sweep. */
 export const TURN_MS = 60_000;
-/** The Part's gradient square: 4000 logical pixels a side, enough for any screen at any angle. */
+/** The gradient square: 4000 logical pixels a side, enough for any screen at any angle. */
 export const SQUARE_SIDE = 4000;
 export const TEAL = 0xff24cfc5;
 export const NAVY = 0xff001c63;
@@ -17,7 +17,7 @@ export function sweepAngle(secondAtStart: number, u: number): number {
 }
 
 /**
- * The sweep gradient in CSS. The Part measures angles clockwise from the positive x axis;
+ * The sweep gradient in CSS. Our angles run clockwise from the positive x axis;
  * a CSS conic gradient starts at 12 o'clock, so it starts a quarter turn later.
  */
 export const SWEEP_GRADIENT = `conic-gradient(from 90deg, ${argbToCss(TEAL)} 0turn, ${argbToCss(NAVY)} 1turn)`;

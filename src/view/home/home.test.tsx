@@ -7,6 +7,10 @@ import {
   type FakeAudioPlayer,
 } from '../../platform/audio_player';
 import { textStyleState } from '../../state/text_style_state';
+import {
+  createMemoryPreferenceBackend,
+  installPreferenceBackend,
+} from '../../platform/preferences';
 import { resetTextStyleState } from '../../test/state';
 import { faceKeyAt, getClock } from './faces';
 import { isValidElement } from 'react';
@@ -69,9 +73,11 @@ describe('home screen tick', () => {
     textStyleState.removeListener(listener);
   });
 
-  it('with the sound on reloads and plays at each tick', async () => {
-    textStyleState.openSound = true;
+  it('a stored "_openSound" of true turns the sound on: reloaded and played at each tick', async () => {
+    installPreferenceBackend(createMemoryPreferenceBackend({ _openSound: 'bool:true' }));
     render(<Home />);
+    await act(async () => undefined);
+    expect(textStyleState.openSound).toBe(true);
     await act(async () => vi.advanceTimersByTime(2_000));
     expect(player.calls.filter((c) => c.op === 'load')).toEqual([
       { op: 'load', uri: TICK_SOUND },
@@ -81,9 +87,10 @@ describe('home screen tick', () => {
   });
 
   it('a sound that fails to load still lets the tick refresh', async () => {
-    textStyleState.openSound = true;
+    installPreferenceBackend(createMemoryPreferenceBackend({ _openSound: 'bool:true' }));
     player.failLoad = true;
     render(<Home />);
+    await act(async () => undefined);
     await act(async () => vi.advanceTimersByTime(1_000));
     expect(seconds()).toBe('08');
     await expect(playTick(player)).resolves.toBeUndefined();

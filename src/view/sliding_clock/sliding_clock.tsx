@@ -3,7 +3,7 @@ import { SlidingBlock } from '../../components/sliding_block';
 import { ALL_ORIENTATIONS } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { useUnits } from '../../utils/units';
-import { testWindowFunctions } from '../digital_clock/window_setup';
+import { setUpWindow } from '../digital_clock/window_setup';
 import './sliding_clock.css';
 
 export interface SlidingClockProps {
@@ -36,14 +36,18 @@ export function columnIndices(hour: number, minute: number, second: number): num
   ];
 }
 
+/** The window set-up of this face, run when it is first shown. */
+export function testWindowFunctions(): void {
+  setUpWindow(ALL_ORIENTATIONS);
+}
+
 export function SlidingClock({ hour, minute, second }: SlidingClockProps) {
+  useEffect(() => {
+    testWindowFunctions();
+  }, []);
   // Subscribed only so that a notification redraws, as the other faces do; nothing reads it.
   useTextStyleState();
   const { sh, wu } = useUnits();
-
-  useEffect(() => {
-    testWindowFunctions(ALL_ORIENTATIONS);
-  }, []);
 
   const indices = columnIndices(hour, minute, second);
   return (

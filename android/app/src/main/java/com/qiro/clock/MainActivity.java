@@ -26,6 +26,7 @@ public class MainActivity extends BridgeActivity {
         // A real ad network plugs in here: AdChannelPlugin.setProvider(new YourNetworkProvider(...)).
         AdChannelPlugin.setProvider(new NoAdNetworkProvider());
         registerPlugin(AdChannelPlugin.class);
+        registerPlugin(OrientationPlugin.class);
         super.onCreate(savedInstanceState);
         hideSystemBars();
     }
