@@ -181,6 +181,13 @@ function answerOverride(req, res, override, fallback) {
   return true;
 }
 
+const APP_CODE = 'com.qiro.clock';
+
+/** Every POST of the app carries its code in the body. */
+function validPost(body) {
+  return isPlainObject(body) && body.appCode === APP_CODE;
+}
+
 function defaultAnswer(route, backend) {
   switch (route.name) {
     case 'showAd':
@@ -252,7 +259,7 @@ export async function handleBackend(req, res, ctx) {
     return true;
   }
 
-  if (route.method === 'POST' && !isPlainObject(body)) {
+  if (route.method === 'POST' && !validPost(body)) {
     send(res, 400, envelope(400));
     return true;
   }

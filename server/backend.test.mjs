@@ -69,6 +69,12 @@ describe('backend answers', () => {
     expect(r.json).toEqual({ code: 0, result: { rewardAmount: 25 } });
   });
 
+  it('refuses a POST without the app code', async () => {
+    const r = await send('POST', '/finance/userLogout', json({ appCode: 'someone.else' }));
+    expect(r.status).toBe(400);
+    expect(r.json.code).toBe(400);
+  });
+
   it('logs out', async () => {
     const r = await send('POST', '/finance/userLogout', json({ appCode: 'com.qiro.clock' }));
     expect(r.json).toEqual({ code: 0, result: {} });
@@ -140,7 +146,7 @@ describe('answers set by tests', () => {
 
   it('keeps the usual envelope when only the status is chosen', async () => {
     app.config.backend.routes.userLogout = { status: 500 };
-    const r = await send('POST', '/finance/userLogout', json({}));
+    const r = await send('POST', '/finance/userLogout', json({ appCode: 'com.qiro.clock' }));
     expect(r.status).toBe(500);
     expect(r.json).toEqual({ code: 0, result: {} });
   });
@@ -178,7 +184,7 @@ describe('answers set by tests', () => {
       () => undefined,
     );
     await vi.waitFor(() => expect(app.ctx.log).toHaveLength(1));
-    const r = await send('POST', '/finance/userLogout', json({}));
+    const r = await send('POST', '/finance/userLogout', json({ appCode: 'com.qiro.clock' }));
     expect(r.json.code).toBe(0);
     expect(answered).toBe(false);
   });
