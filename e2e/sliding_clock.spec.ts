@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
+import { easeOutCirc } from '../src/utils/cubic';
 
 /**
  * Shows the page with the clock paused at `at`. Start-up waits on timers and frames, so the
@@ -24,6 +25,9 @@ async function startAt(page: Page, at: number, url: string) {
   }
   await expect(face).toBeVisible();
 }
+
+/** Moments (ms into a slide) at which its position is checked against the curve. */
+const curveTimes = [100, 250, 500, 900];
 
 const columns = (page: Page) => page.locator('.sliding-block');
 
@@ -51,6 +55,51 @@ async function selection(page: Page) {
       return { label: cell.textContent!.slice(0, 1), centre: r.top + r.height / 2 };
     }),
   );
+}
+
+/** Hides the loading overlay from screenshots; it is not what they look at. */
+const NO_OVERLAY = 'ion-loading { display: none !important; }';
+
+/** RGBA pixels of a PNG, decoded in a page of its own so the face's page is only looked at. */
+async function decodePng(context: BrowserContext, png: Buffer) {
+  const decoder = await context.newPage();
+  try {
+    const { b64, width } = await decoder.evaluate(async (src) => {
+      const bytes = Uint8Array.from(atob(src), (ch) => ch.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      let bin = '';
+      for (let i = 0; i < data.length; i += 0x8000)
+        bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return { b64: btoa(bin), width: bitmap.width };
+    }, png.toString('base64'));
+    const data = Buffer.from(b64, 'base64');
+    return (x: number, y: number) => {
+      const i = (Math.round(y) * width + Math.round(x)) * 4;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+  } finally {
+    await decoder.close();
+  }
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Brightest red value inside a box of the picture. */
+function brightest(pixel: (x: number, y: number) => number[], b: Box): number {
+  let best = 0;
+  for (let y = Math.ceil(b.top); y < Math.floor(b.bottom); y++)
+    for (let x = Math.ceil(b.left); x < Math.floor(b.right); x++)
+      best = Math.max(best, pixel(x, y)[0]);
+  return best;
 }
 
 test.describe('sliding clock, landscape', () => {
@@ -133,18 +182,22 @@ test.describe('sliding clock, landscape', () => {
       ['bright 500 linear', 'faint 500 linear'],
     ]);
 
-    // In motion the strip moves down, never past its end.
-    const seen: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      seen.push(await offsetOf(hourTens));
-      await page.waitForTimeout(60);
-    }
-    for (const [i, y] of seen.entries()) {
-      expect(y).toBeGreaterThanOrEqual(-2 * c - 0.01);
-      expect(y).toBeLessThanOrEqual(0);
-      if (i > 0) expect(y).toBeGreaterThanOrEqual(seen[i - 1]);
-    }
-    expect(seen.at(-1)!).toBeGreaterThan(-2 * c);
+    // Along the way the strip follows ease-out-circ: the animation is held at chosen moments
+    // and the strip's offset read there, from two cells up (v = 2) to rest (v = 0).
+    const slide = curveTimes.map((t) => ({ t, want: -2 * c * (1 - easeOutCirc(t / 1000)) }));
+    const got = await hourTens.evaluate((el, times) => {
+      const [a] = el.getAnimations();
+      a.pause();
+      const out = times.map((t) => {
+        a.currentTime = t;
+        return new DOMMatrixReadOnly(getComputedStyle(el).transform).m42;
+      });
+      a.play(); // on from the last moment, so the slide still finishes
+      return out;
+    }, curveTimes);
+    got.forEach((y, i) =>
+      expect(Math.abs(y - slide[i].want), `offset at ${slide[i].t} ms: ${y}`).toBeLessThan(0.5),
+    );
 
     await settled(page);
     expect(await offsetOf(hourTens)).toBe(0);
@@ -166,6 +219,85 @@ test.describe('sliding clock, landscape', () => {
       { bright: '0', faint: '1' },
       { bright: '0', faint: '1' },
     ]);
+  });
+
+  test('grey strip under dark cells, the selected label white and the others faint', async ({
+    page,
+    context,
+    consoleLog,
+  }) => {
+    void consoleLog;
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock');
+    await expect(columns(page)).toHaveCount(6);
+    await settled(page);
+
+    const colours = await columns(page).evaluateAll((blocks) =>
+      blocks.map((b) => ({
+        strip: getComputedStyle(b.querySelector('.sliding-block-strip')!).backgroundColor,
+        cells: [...b.querySelectorAll('.sliding-cell')].map((cell) => {
+          const [bright, faint] = ['.sliding-label-selected', '.sliding-label-other'].map((sel) =>
+            getComputedStyle(cell.querySelector(sel)!),
+          );
+          return {
+            selected: cell.classList.contains('selected'),
+            fill: getComputedStyle(cell).backgroundColor,
+            // the label style the cell shows, and the one it has faded out
+            shown: (bright.opacity === '1' ? bright : faint).color,
+            hidden: (bright.opacity === '1' ? faint : bright).opacity,
+          };
+        }),
+      })),
+    );
+    expect(colours.map((c) => c.cells.length)).toEqual([3, 10, 6, 10, 6, 10]);
+    for (const col of colours) {
+      expect(col.strip).toBe('rgb(158, 158, 158)'); // 0xFF9E9E9E
+      for (const cell of col.cells) {
+        expect(cell.fill).toBe('rgba(0, 0, 0, 0.54)'); // 0x8A000000
+        expect(cell.hidden).toBe('0');
+        // 0xFFFFFFFF for the selected label, 0x1FFFFFFF for every other
+        expect(cell.shown).toBe(cell.selected ? 'rgb(255, 255, 255)' : 'rgba(255, 255, 255, 0.12)');
+      }
+    }
+
+    // On screen: 0x8A black over 0x9E grey, 158 × (1 − 138/255) ≈ 72.5, away from the labels;
+    // the faint label adds 12 % white over that, the selected label is white; the gaps are black.
+    const cellGrey = 158 * (1 - 0x8a / 255);
+    const faintLabel = cellGrey + (255 - cellGrey) * (0x1f / 255);
+    const geometry = await columns(page)
+      .first()
+      .evaluate((b) => {
+        const box = (r: DOMRect) => ({
+          left: r.left,
+          top: r.top,
+          right: r.right,
+          bottom: r.bottom,
+        });
+        const glyphs = (cell: Element, sel: string) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell.querySelector(sel)!);
+          return box(range.getBoundingClientRect());
+        };
+        const [above, selected] = b.querySelectorAll('.sliding-cell');
+        return {
+          above: box(above.getBoundingClientRect()),
+          selected: box(selected.getBoundingClientRect()),
+          faintGlyphs: glyphs(above, '.sliding-label-other'),
+          brightGlyphs: glyphs(selected, '.sliding-label-selected'),
+          next: box(document.querySelectorAll('.sliding-block')[1].getBoundingClientRect()),
+        };
+      });
+    const pixel = await decodePng(context, await page.screenshot({ style: NO_OVERLAY }));
+    for (const cell of [geometry.above, geometry.selected])
+      for (const [x, y] of [
+        [cell.left + 4, cell.top + 4],
+        [cell.right - 4, cell.bottom - 4],
+      ])
+        for (const v of pixel(x, y)) expect(Math.abs(v - cellGrey), `at ${x},${y}`).toBeLessThan(2);
+    const faintMax = brightest(pixel, geometry.faintGlyphs);
+    expect(Math.abs(faintMax - faintLabel), `faint label peak ${faintMax}`).toBeLessThan(6);
+    expect(brightest(pixel, geometry.brightGlyphs)).toBeGreaterThan(250);
+    const gapX = (geometry.selected.right + geometry.next.left) / 2;
+    expect(pixel(gapX, 203)).toEqual([0, 0, 0]);
   });
 
   test('the face is reachable from the stored face index', async ({ page, consoleLog }) => {
