@@ -19,11 +19,43 @@ const right = (page: Page) => page.getByTestId('stopwatch-right');
 const lapNames = (page: Page) => page.locator('.stopwatch-lap-name');
 const lapTimes = (page: Page) => page.locator('.stopwatch-lap-time');
 
+/** A CSS colour as 0xAARRGGBB. */
+function argb(css: string): number {
+  const m = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!m) throw new Error(`not an rgb colour: ${css}`);
+  const [r, g, b] = [m[1], m[2], m[3]].map(Number);
+  const a = Math.round((m[4] === undefined ? 1 : Number(m[4])) * 255);
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** Label text, label colour and background of a stopwatch button as drawn. */
+async function buttonLook(page: Page, testId: string) {
+  const [label, color, background] = await page.getByTestId(testId).evaluate((el) => {
+    const native = el.shadowRoot!.querySelector('.button-native')!;
+    const style = getComputedStyle(native);
+    return [el.textContent ?? '', style.color, style.backgroundColor];
+  });
+  return { label, color: argb(color), background: argb(background) };
+}
+
+/** Horizontal centres of the top bar and of the title's text. */
+function titleCentres(page: Page) {
+  return page.locator('.app-page-title').evaluate((title) => {
+    const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const text = range.getBoundingClientRect();
+    return { bar: bar.left + bar.width / 2, text: text.left + text.width / 2 };
+  });
+}
+
 test.describe('stopwatch', () => {
   test('opens Idle under its title', async ({ page, consoleLog }) => {
     void consoleLog;
     await openStopwatch(page);
     await expect(page.getByText('秒表', { exact: true })).toBeVisible();
+    const centres = await titleCentres(page);
+    expect(Math.abs(centres.text - centres.bar)).toBeLessThan(1);
     await expect(left(page)).toHaveText('分 段');
     await expect(right(page)).toHaveText('启 动');
     await left(page).click();
@@ -84,6 +116,81 @@ test.describe('stopwatch', () => {
     await expect(left(page)).toHaveText('分 段');
     await expect(right(page)).toHaveText('启 动');
   });
+
+  const GREY = 0x66858585;
+  const WHITE = 0xffffffff;
+  const looks: [string, (page: Page) => Promise<void>, string, number, string, number, number][] = [
+    ['Idle', async () => {}, '分 段', GREY, '启 动', 0xff4caf50, 0x2600ff00],
+    ['Running', (page) => right(page).click(), '分 段', GREY, '停 止', 0xfff44336, 0x26ff0000],
+    [
+      'Stopped',
+      async (page) => {
+        await right(page).click();
+        await page.clock.runFor(1000);
+        await right(page).click();
+      },
+      '复 位',
+      GREY,
+      '启 动',
+      0xff4caf50,
+      0x2600ff00,
+    ],
+  ];
+  for (const [state, reach, leftLabel, leftBack, rightLabel, rightColor, rightBack] of looks) {
+    test(`button colours when ${state}`, async ({ page, consoleLog }) => {
+      void consoleLog;
+      await openStopwatch(page);
+      await reach(page);
+      await page.clock.runFor(10);
+      await expect(right(page)).toHaveText(rightLabel);
+      expect(await buttonLook(page, 'stopwatch-left')).toEqual({
+        label: leftLabel,
+        color: WHITE,
+        background: leftBack,
+      });
+      expect(await buttonLook(page, 'stopwatch-right')).toEqual({
+        label: rightLabel,
+        color: rightColor,
+        background: rightBack,
+      });
+    });
+  }
+
+  // Portrait has room for a tall lap list; in landscape the page scrolls a fixed amount to a
+  // shorter one. Either way the laps scroll inside their list and the page never grows.
+  for (const [shape, viewport, pageScrolls] of [
+    ['portrait', { width: 406, height: 879 }, false],
+    ['landscape', { width: 879, height: 406 }, true],
+  ] as const) {
+    test(`many laps scroll inside their list in ${shape}`, async ({ page, consoleLog }) => {
+      void consoleLog;
+      await page.setViewportSize(viewport);
+      await openStopwatch(page);
+      const body = page.locator('.my-stopwatch .app-page-body');
+      const pageHeight = () => body.evaluate((el) => el.scrollHeight);
+      const idleHeight = await pageHeight();
+      expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(pageScrolls);
+
+      await right(page).click();
+      for (let i = 0; i < 30; i++) {
+        await page.clock.runFor(100);
+        await left(page).click();
+      }
+      await page.clock.runFor(10);
+      await expect(lapNames(page)).toHaveCount(30);
+      expect(await pageHeight()).toBe(idleHeight);
+
+      const list = page.getByTestId('laps');
+      expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight + 48)).toBe(true);
+      const displayBox = await display(page).boundingBox();
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(lapNames(page).last()).toBeInViewport();
+      await expect(lapNames(page).last()).toHaveText('分段1');
+      await expect(lapNames(page).first()).not.toBeInViewport();
+      expect(await display(page).boundingBox()).toEqual(displayBox);
+      if (!pageScrolls) await expect(display(page)).toBeInViewport({ ratio: 1 });
+    });
+  }
 
   test('leaves the orientation alone when shown and asks for landscape when closed', async ({
     page,
