@@ -1,3 +1,4 @@
+import type { RequestListener, Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import axios, { type AxiosInstance } from 'axios';
@@ -18,6 +19,38 @@ let origin: string;
 const AGREEMENT = '/vestra/public/app/news/402/findNewsById';
 const requests = () => (app.ctx.log as LogEntry[]).filter((e) => e.path === AGREEMENT);
 const routes = () => (app.config.backend as { routes: Record<string, unknown> }).routes;
+
+/** A document request that the server keeps waiting until the test lets it through. */
+interface Held {
+  /** Settles when the request has reached the server. */
+  arrived: Promise<void>;
+  /** Hands the request on; the server then answers as configured. */
+  release(): void;
+}
+const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
+
+function hold(path = AGREEMENT): Held {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const released = new Promise<void>((r) => (release = r));
+  holds.set(path, { arrive, released });
+  return { arrived, release };
+}
+
+/** Puts the hold gate in front of the server's own request handling. */
+function gateRequests(server: Server): void {
+  const handle = server.listeners('request')[0] as RequestListener;
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const gate = holds.get(path);
+    if (!gate) return void handle(req, res);
+    holds.delete(path);
+    gate.arrive();
+    void gate.released.then(() => handle(req, res));
+  });
+}
 
 /** Every request the page's own client sends, to wait for it to settle instead of sleeping. */
 let fetches: Promise<unknown>[] = [];
@@ -51,12 +84,14 @@ function open(url = origin + AGREEMENT, title = '用户协议') {
 
 beforeAll(async () => {
   app = createAppServer();
+  gateRequests(app.server);
   origin = await app.listen(0);
 });
 
 afterAll(() => app.close());
 
 beforeEach(() => {
+  holds.clear();
   watchPlainClients();
   app.resetConfig();
   loadingOverlay.hide();
@@ -65,11 +100,13 @@ beforeEach(() => {
 
 describe('UserAgreement', () => {
   it('shows "暂无数据" under the title until the document arrives', async () => {
-    routes().document = { delayMs: 100 };
+    const answer = hold();
     open();
+    await act(() => answer.arrived);
     expect(screen.getByText('用户协议')).toBeTruthy();
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(document.querySelector('iframe')).toBeNull();
+    answer.release();
     await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
@@ -135,7 +172,7 @@ describe('UserAgreement', () => {
   });
 
   it('drops a document that arrives after the page closed', async () => {
-    routes().document = { delayMs: 150 };
+    const answer = hold();
     const frames: Node[] = [];
     const watch = new MutationObserver((records) => {
       for (const r of records)
@@ -144,9 +181,12 @@ describe('UserAgreement', () => {
     watch.observe(document.body, { childList: true, subtree: true });
     const errors = vi.spyOn(console, 'error');
     const page = open();
-    await waitFor(() => expect(requests()).toHaveLength(1));
+    await answer.arrived;
     page.unmount();
+    answer.release();
     await fetched();
+    // The server has answered by now, whether or not the page still listened.
+    await waitFor(() => expect(requests()).toHaveLength(1));
     watch.disconnect();
     expect(frames).toEqual([]);
     expect(errors).not.toHaveBeenCalled();

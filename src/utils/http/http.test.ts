@@ -8,6 +8,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
+import type { RequestListener, Server } from 'node:http';
 import { isAxiosError } from 'axios';
 import { createAppServer } from '../../../server/app.mjs';
 import { loadingOverlay } from '../../components/loading_overlay';
@@ -29,13 +30,43 @@ interface LogEntry {
   headers: Record<string, string | undefined>;
   body: unknown;
 }
-type Override = { status?: number; body?: unknown; raw?: string; delayMs?: number } & Record<
-  string,
-  unknown
->;
+type Override = { status?: number; body?: unknown; raw?: string } & Record<string, unknown>;
 
 let app: ReturnType<typeof createAppServer>;
 let origin: string;
+
+/** A request that the server keeps waiting until the test lets it through to the backend. */
+interface Held {
+  /** Settles when the request has reached the server. */
+  arrived: Promise<void>;
+  /** Hands the request on; the backend then answers as configured. */
+  release(): void;
+}
+const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
+
+/** Holds the next request to `path` (relative to the backend base). */
+function hold(path: string): Held {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const released = new Promise<void>((r) => (release = r));
+  holds.set(BASE_PATH + path, { arrive, released });
+  return { arrived, release };
+}
+
+/** Puts the hold gate in front of the server's own request handling. */
+function gateRequests(server: Server) {
+  const handle = server.listeners('request')[0] as RequestListener;
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const gate = holds.get(path);
+    if (!gate) return void handle(req, res);
+    holds.delete(path);
+    gate.arrive();
+    void gate.released.then(() => handle(req, res));
+  });
+}
 
 const log = () => app.ctx.log as LogEntry[];
 const sent = (path: string) => log().filter((e) => e.path === BASE_PATH + path);
@@ -58,6 +89,7 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   app = createAppServer();
+  gateRequests(app.server);
   origin = await app.listen(0);
   jsdom.reconfigure({ url: `${origin}/` });
 });
@@ -65,6 +97,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 beforeEach(() => {
+  holds.clear();
   app.resetConfig();
   loadingOverlay.hide();
   loadingOverlay.shows = 0;
@@ -292,28 +325,38 @@ describe('the loading overlay', () => {
   });
 
   it('is shown once while a call runs and hidden when it answers', async () => {
-    routes().showAd = { delayMs: 100 };
+    const answer = hold('/public/common/showAd');
     const call = Http.get({});
-    await vi.waitFor(() => expect(loadingOverlay.isVisible()).toBe(true));
+    await answer.arrived;
+    expect(loadingOverlay.isVisible()).toBe(true);
     expect(loadingOverlay.shows).toBe(1);
+    answer.release();
     await call;
     expect(loadingOverlay.isVisible()).toBe(false);
     expect(loadingOverlay.shows).toBe(1);
   });
 
-  it('is shared by overlapping calls and hidden by the first to finish', async () => {
-    routes().showAd = { delayMs: 400 };
-    routes().userLogout = { delayMs: 50 };
-    const slow = Http.get({});
-    const fast = Http.post('/userLogout', {});
-    await vi.waitFor(() => expect(loadingOverlay.shows).toBe(2));
-    expect(loadingOverlay.isVisible()).toBe(true);
-    await fast;
-    expect(loadingOverlay.isVisible()).toBe(false);
-    await slow;
-    expect(loadingOverlay.isVisible()).toBe(false);
-    expect(loadingOverlay.shows).toBe(2);
-  });
+  it.each([
+    ['the later call', 'post', 'get'],
+    ['the earlier call', 'get', 'post'],
+  ] as const)(
+    'is shared by overlapping calls and hidden when %s finishes first',
+    async (_n, first, second) => {
+      const answers = { get: hold('/public/common/showAd'), post: hold('/userLogout') };
+      const calls = { get: Http.get({}), post: Http.post('/userLogout', {}) };
+      await Promise.all([answers.get.arrived, answers.post.arrived]);
+      expect(loadingOverlay.shows).toBe(2);
+      expect(loadingOverlay.isVisible()).toBe(true);
+
+      answers[first].release();
+      await calls[first];
+      expect(loadingOverlay.isVisible()).toBe(false);
+      answers[second].release();
+      await calls[second];
+      expect(loadingOverlay.isVisible()).toBe(false);
+      expect(loadingOverlay.shows).toBe(2);
+    },
+  );
 
   it('is hidden when a call fails', async () => {
     routes().showAd = { status: 500 };
@@ -322,25 +365,42 @@ describe('the loading overlay', () => {
     expect(loadingOverlay.isVisible()).toBe(false);
   });
 
-  it('is hidden when a call passes the time limit', async () => {
-    routes().showAd = { hang: true };
-    const client = createBackendClient({ baseURL: origin + BASE_PATH, timeoutMs: 200 });
-    const err = await failure(client.get({}));
-    expect(isAxiosError(err) && err.code).toBe('ECONNABORTED');
-    expect(loadingOverlay.shows).toBe(1);
-    expect(loadingOverlay.isVisible()).toBe(false);
+  it('is hidden when a call passes the 60 s time limit, and not before', async () => {
+    // Never let the request through: the server stays silent until the client gives up.
+    const answer = hold('/public/common/showAd');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const outcome = Http.get({}).then(
+        () => 'answered',
+        (e: unknown) => (isAxiosError(e) ? e.code : e),
+      );
+      await answer.arrived;
+      await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      expect(early).toBe('pending');
+      expect(loadingOverlay.isVisible()).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('ECONNABORTED');
+      expect(loadingOverlay.shows).toBe(1);
+      expect(loadingOverlay.isVisible()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is neither shown nor hidden for a call with "hideLoading" true', async () => {
     const client = createBackendClient({ baseURL: origin + BASE_PATH });
-    routes().showAd = { delayMs: 300 };
-    routes().userLogout = { delayMs: 50 };
+    const answer = hold('/public/common/showAd');
     const shown = client.get({});
-    await vi.waitFor(() => expect(loadingOverlay.isVisible()).toBe(true));
+    await answer.arrived;
+    expect(loadingOverlay.isVisible()).toBe(true);
     await client.instance.post('/userLogout', {}, { headers: { hideLoading: true } });
     expect(loadingOverlay.isVisible()).toBe(true);
     expect(loadingOverlay.shows).toBe(1);
+    answer.release();
     await shown;
+    expect(loadingOverlay.isVisible()).toBe(false);
     await client.instance.get('/public/common/showAd', { headers: { hideLoading: true } });
     expect(loadingOverlay.shows).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { config } from '../../config';
 import { installAppInfo, type AppInfo } from '../../platform/app_info';
@@ -13,6 +13,15 @@ function answerWith(result: Promise<AppInfo>) {
     },
   });
   return () => asked;
+}
+
+/** Each query gets its own answer, which the test gives when it chooses. */
+function answerEachQueryLater() {
+  const answers: ((info: AppInfo) => void)[] = [];
+  installAppInfo({
+    getInfo: () => new Promise<AppInfo>((r) => answers.push(r)),
+  });
+  return answers;
 }
 
 const nameLine = () => screen.getByTestId('about-name');
@@ -63,13 +72,22 @@ describe('AboutUs', () => {
   });
 
   it('drops an answer that arrives after the page closed, and asks again next time', async () => {
-    let answer!: (info: AppInfo) => void;
-    const asked = answerWith(new Promise<AppInfo>((r) => (answer = r)));
+    const errors = vi.spyOn(console, 'error');
+    const answers = answerEachQueryLater();
     const first = render(<AboutUs />);
+    expect(answers).toHaveLength(1);
     first.unmount();
-    await act(async () => answer({ name: 'late', version: '9' }));
+
     render(<AboutUs />);
-    expect(asked()).toBe(2);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]({ name: 'late', version: '9' }));
+    expect(nameLine().textContent).toBe('');
+    expect(versionLine().textContent).toBe('V');
+
+    await act(async () => answers[1]({ name: '桌面时钟', version: '1.0.2' }));
+    expect(nameLine().textContent).toBe('桌面时钟');
+    expect(versionLine().textContent).toBe('V1.0.2');
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it("shows the build's own name and version on the web", async () => {
