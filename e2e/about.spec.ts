@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, shanghai } from './fixtures';
+import { orientationRequests, spyOnOrientation } from './orientation_spy';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -38,4 +39,32 @@ test('the About page shows the icon, name, version and the service rows', async 
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('联系我们', { exact: true })).toHaveCount(0);
+});
+
+test('the About page, over the landscape clock, leaves the orientation as it is', async ({
+  page,
+  consoleLog,
+}) => {
+  void consoleLog;
+  await spyOnOrientation(page);
+  await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
+  await page.goto('/');
+  await expect(page.getByTestId('home-body')).toBeVisible();
+  await expect.poll(() => orientationRequests(page).then((r) => r.at(-1))).toBe('lock:landscape');
+  const before = await orientationRequests(page);
+
+  await page.getByTestId('home-body').click({ position: { x: 600, y: 200 } });
+  await page.getByTestId('drawer').getByRole('button', { name: '联系我们' }).click();
+  const about = page.locator('.stack-page').last();
+  await expect(about.locator('ion-title')).toHaveText('联系我们');
+  await expect(page.getByTestId('about-version')).toHaveText(/^V.+/);
+  // Let a few seconds of the app's time pass with the page up.
+  await page.clock.runFor(3000);
+  expect(await orientationRequests(page)).toEqual(before);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.stack-page')).toHaveCount(1);
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.clock.runFor(3000);
+  expect(await orientationRequests(page)).toEqual(before);
 });

@@ -7,6 +7,8 @@ const drawer = (page: Page) => page.getByTestId('drawer');
 const menu = (page: Page) => page.locator('ion-menu.home-drawer');
 const header = (page: Page, title: string) =>
   page.locator('.drawer-group-header', { hasText: title });
+const group = (page: Page, title: string) =>
+  page.locator('ion-accordion.drawer-group').filter({ has: header(page, title) });
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const secondShown = (page: Page) =>
@@ -30,9 +32,30 @@ async function openDrawer(page: Page) {
     .toBe(true);
 }
 
+/** Opens a group and waits until it has finished growing to its full height. */
 async function openGroup(page: Page, title: string) {
   await header(page, title).click();
   await expect(header(page, title)).toHaveAttribute('aria-expanded', 'true');
+  await expect(group(page, title)).toHaveClass(/accordion-expanded/);
+}
+
+/** Records the menu's open and close events, with the test's own marks in between. */
+async function recordMenuEvents(page: Page) {
+  await menu(page).evaluate((el) => {
+    const events: string[] = [];
+    (window as unknown as { menuEvents: string[] }).menuEvents = events;
+    for (const type of ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose'])
+      el.addEventListener(type, () => events.push(type));
+  });
+  return {
+    mark: (label: string) =>
+      page.evaluate(
+        (l) => (window as unknown as { menuEvents: string[] }).menuEvents.push(l),
+        label,
+      ),
+    events: () =>
+      page.evaluate(() => [...(window as unknown as { menuEvents: string[] }).menuEvents]),
+  };
 }
 
 /** Waits for the home screen's next tick, so that the drawer has re-rendered once more. */
@@ -55,6 +78,7 @@ test.describe('opening and closing', () => {
   }) => {
     void consoleLog;
     await startClock(page);
+    const menuEvents = await recordMenuEvents(page);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -64,13 +88,15 @@ test.describe('opening and closing', () => {
     await touch('touchStart', 2);
     for (let x = 12; x <= 320; x += 12) await touch('touchMove', x);
     await touch('touchEnd');
-    await page.waitForTimeout(800);
     await expect(drawer(page)).toHaveCount(0);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
 
+    // A swipe that moved the menu at all would have announced it before this mark.
+    await menuEvents.mark('tap');
     await page.touchscreen.tap(500, 200);
     await expect(drawer(page)).toBeVisible();
     await expect(menu(page)).toHaveClass(/show-menu/);
+    await expect.poll(menuEvents.events).toEqual(['tap', 'ionWillOpen', 'ionDidOpen']);
   });
 
   test('the drawer: width, background, white texts, the entries in order, all collapsed', async ({
@@ -116,8 +142,12 @@ test.describe('opening and closing', () => {
     const arrow = header(page, '时间设置').locator('.drawer-group-arrow');
     const before = await arrow.evaluate((el) => getComputedStyle(el).transform);
     await openGroup(page, '时间设置');
-    await page.waitForTimeout(400);
-    expect(await arrow.evaluate((el) => getComputedStyle(el).transform)).toBe(before);
+    const after = await arrow.evaluate(async (el) => {
+      // Any turn of the arrow, were there one, has run to its end.
+      await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished));
+      return getComputedStyle(el).transform;
+    });
+    expect(after).toBe(before);
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(before);
   });
 
@@ -167,7 +197,6 @@ test.describe('opening and closing', () => {
     await startClock(page);
     await openDrawer(page);
     for (const title of ['主题', '日期设置', '时间设置', '文字设置']) await openGroup(page, title);
-    await page.waitForTimeout(400);
 
     const faceRows = page.getByTestId('face-rows');
     await expect(faceRows).toHaveCSS('height', '150px');
