@@ -16,6 +16,7 @@ import {
   sideAt,
 } from './countdown_logic';
 import { arcDash } from './countdown_ring';
+import { unitLabel } from './time_meter';
 
 describe('remaining time', () => {
   const r = restartRing(90, 1000);
@@ -107,6 +108,29 @@ describe('arcDash', () => {
     [Number.NaN, null],
   ])('f = %d on radius 60 draws %s', (f, dash) => {
     expect(arcDash(f, 60)).toBe(dash);
+  });
+});
+
+describe('unitLabel', () => {
+  it.each([
+    ['zh-CN', ['小时', '分钟', '秒钟']],
+    ['en-US', ['hours', 'minutes', 'seconds']],
+  ])('%s names the wheels %j', (language, labels) => {
+    expect((['hour', 'minute', 'second'] as const).map((u) => unitLabel(u, language))).toEqual(
+      labels,
+    );
+  });
+
+  it('falls back to our own words where the platform cannot format units', () => {
+    const format = vi.spyOn(Intl, 'NumberFormat').mockImplementation(() => {
+      throw new RangeError('no unit formatting');
+    });
+    expect((['hour', 'minute', 'second'] as const).map((u) => unitLabel(u, 'zh-CN'))).toEqual([
+      '小时',
+      '分钟',
+      '秒',
+    ]);
+    format.mockRestore();
   });
 });
 

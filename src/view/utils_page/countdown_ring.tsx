@@ -32,35 +32,49 @@ export function arcDash(f: number, r: number): string | null {
   return `${(Math.min(1, f) * c).toFixed(2)} ${c.toFixed(2)}`;
 }
 
-function cancelAnimations(el: HTMLElement | null): void {
-  if (el && typeof el.getAnimations === 'function') for (const a of el.getAnimations()) a.cancel();
-}
-
-function animateFrom(el: HTMLElement | null, from: string, to: string): void {
-  if (!el || typeof el.animate !== 'function') return;
-  el.animate([{ transform: from }, { transform: to }], {
-    duration: RING_GROW_MS,
-    easing: 'linear',
-  });
-}
-
 /**
- * The draining ring. It is always drawn crisp at its target size; a size change is shown as
- * a scale from the old side, with the centre text and what follows moved along by transforms,
- * so the compositor runs the whole 500 ms and the layout is at its final size from the start.
+ * The draining ring. Its layout box is at the target side from the start; while the side
+ * changes, each frame draws the circles at the side of that moment with the true 5 px stroke
+ * (a scaled drawing would thin or thicken it) and moves the centre text and what follows
+ * along by transforms.
  */
 export function CountdownRing({ controller, size, totalSeconds, children }: CountdownRingProps) {
-  const canvasRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<SVGCircleElement>(null);
+  const arcRef = useRef<SVGCircleElement>(null);
   const textAnchorRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const arcRef = useRef<SVGCircleElement>(null);
   const followerRef = useRef<HTMLDivElement>(null);
-  const drawn = useRef({ text: '', dash: '' as string | null, total: totalSeconds, size });
+  const drawn = useRef({
+    text: '',
+    dash: '' as string | null,
+    side: Number.NaN,
+    total: totalSeconds,
+    size,
+  });
   const grow = useRef<SideAnimation>({ from: size, to: size, start: -Infinity });
+  const follow = useRef<(() => void) | null>(null);
 
-  // Writes the arc and the text straight to the elements, and only what changed.
+  // Writes geometry, arc and text straight to the elements, and only what changed.
   const paint = useRef((now: number) => {
     const d = drawn.current;
+    const side = sideAt(grow.current, now, RING_GROW_MS);
+    if (side !== d.side) {
+      const r = side / 2;
+      const cx = d.size / 2;
+      for (const circle of [trackRef.current, arcRef.current]) {
+        circle?.setAttribute('cx', String(cx));
+        circle?.setAttribute('cy', String(r));
+        circle?.setAttribute('r', String(r));
+      }
+      arcRef.current?.setAttribute('transform', `rotate(-90 ${cx} ${r})`);
+      const shift = side - d.size;
+      if (textAnchorRef.current)
+        textAnchorRef.current.style.transform = shift ? `translateY(${shift / 2}px)` : '';
+      if (followerRef.current)
+        followerRef.current.style.transform = shift ? `translateY(${shift}px)` : '';
+      d.side = side;
+      d.dash = '';
+    }
     const ring = controller.ring;
     const text =
       ring.phase === 'notStarted' ? formatHms(d.total) : formatHms(remainingSeconds(ring, now));
@@ -68,7 +82,7 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
       textRef.current.textContent = text;
       d.text = text;
     }
-    const dash = arcDash(remainingFraction(ring, now), d.size / 2);
+    const dash = arcDash(remainingFraction(ring, now), side / 2);
     if (dash !== d.dash && arcRef.current) {
       if (dash === null) arcRef.current.setAttribute('visibility', 'hidden');
       else {
@@ -79,58 +93,51 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
     }
   }).current;
 
+  // A new target side: the change starts from wherever the previous one has got to.
   useLayoutEffect(() => {
-    drawn.current.total = totalSeconds;
-    if (drawn.current.size !== size) {
-      drawn.current.size = size;
-      drawn.current.dash = '';
+    const d = drawn.current;
+    d.total = totalSeconds;
+    if (d.size !== size) {
+      const now = clock.monotonic();
+      grow.current = { from: sideAt(grow.current, now, RING_GROW_MS), to: size, start: now };
+      d.size = size;
+      d.side = Number.NaN;
     }
-    paint(clock.monotonic());
+    if (follow.current) follow.current();
+    else paint(clock.monotonic());
   }, [paint, size, totalSeconds]);
 
-  // Growth and shrinking: start from wherever the previous animation has got to.
-  useLayoutEffect(() => {
-    const g = grow.current;
-    if (g.to === size) return;
-    const now = clock.monotonic();
-    const current = sideAt(g, now, RING_GROW_MS);
-    grow.current = { from: current, to: size, start: now };
-    for (const el of [canvasRef.current, textAnchorRef.current, followerRef.current])
-      cancelAnimations(el);
-    animateFrom(canvasRef.current, `scale(${current / size})`, 'scale(1)');
-    const delta = current - size;
-    animateFrom(textAnchorRef.current, `translateY(${delta / 2}px)`, 'translateY(0)');
-    animateFrom(followerRef.current, `translateY(${delta}px)`, 'translateY(0)');
-  }, [size]);
-
-  // Frames only while the ring runs down; paused and stopped rings cost nothing.
+  // Frames only while the ring runs down or changes size; a still ring costs nothing.
   useEffect(() => {
     let stopFrames: (() => void) | null = null;
+    const moving = (now: number) =>
+      controller.phase === 'running' || now < grow.current.start + RING_GROW_MS;
     const frame = (now: number) => {
       controller.check();
       paint(now);
-      if (controller.phase === 'running') return true;
+      if (moving(now)) return true;
       stopFrames = null;
       return false;
     };
-    const follow = () => {
-      paint(clock.monotonic());
-      if (controller.phase === 'running' && stopFrames === null)
-        stopFrames = frameScheduler.add(frame);
-      else if (controller.phase !== 'running' && stopFrames !== null) {
+    const followNow = () => {
+      const now = clock.monotonic();
+      paint(now);
+      if (moving(now) && stopFrames === null) stopFrames = frameScheduler.add(frame);
+      else if (!moving(now) && stopFrames !== null) {
         stopFrames();
         stopFrames = null;
       }
     };
-    follow();
-    const unsubscribe = controller.onChange(follow);
+    follow.current = followNow;
+    followNow();
+    const unsubscribe = controller.onChange(followNow);
     return () => {
       unsubscribe();
+      follow.current = null;
       stopFrames?.();
     };
   }, [controller, paint]);
 
-  const r = size / 2;
   return (
     <>
       <div
@@ -138,32 +145,31 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
         data-testid="countdown-ring"
         style={{ width: size, height: size }}
       >
-        <div className="countdown-ring-canvas" ref={canvasRef}>
-          <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} overflow="visible">
-            <circle
-              cx={r}
-              cy={r}
-              r={r}
-              fill="none"
-              stroke={TRACK_COLOR}
-              strokeWidth={RING_STROKE}
-            />
-            <circle
-              ref={arcRef}
-              className="countdown-ring-arc"
-              data-testid="countdown-arc"
-              cx={r}
-              cy={r}
-              r={r}
-              fill="none"
-              stroke={ARC_COLOR}
-              strokeWidth={RING_STROKE}
-              strokeLinecap="round"
-              transform={`rotate(-90 ${r} ${r})`}
-            />
-          </svg>
-        </div>
-        <div className="countdown-ring-text-anchor" ref={textAnchorRef} style={{ top: r }}>
+        <svg
+          className="countdown-ring-canvas"
+          width={size}
+          height={size}
+          overflow="visible"
+          aria-hidden="true"
+        >
+          <circle
+            ref={trackRef}
+            className="countdown-ring-track"
+            fill="none"
+            stroke={TRACK_COLOR}
+            strokeWidth={RING_STROKE}
+          />
+          <circle
+            ref={arcRef}
+            className="countdown-ring-arc"
+            data-testid="countdown-arc"
+            fill="none"
+            stroke={ARC_COLOR}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+          />
+        </svg>
+        <div className="countdown-ring-text-anchor" ref={textAnchorRef} style={{ top: size / 2 }}>
           <span className="countdown-ring-text" data-testid="countdown-text" ref={textRef} />
         </div>
       </div>

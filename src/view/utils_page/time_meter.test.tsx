@@ -150,6 +150,7 @@ describe('TimeMeter', () => {
   const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
   it('opens Idle at 0 with portrait asked for, and the ring follows the picker', () => {
+    document.documentElement.lang = 'zh-CN';
     render(<TimeMeter />);
     expect(screen.getByText('计时器')).toBeTruthy();
     expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...PORTRAIT] }]);
@@ -163,9 +164,11 @@ describe('TimeMeter', () => {
     expect(
       document.querySelectorAll('ion-picker-column.seconds ion-picker-column-option'),
     ).toHaveLength(60);
-    expect(screen.getByText('小时')).toBeTruthy();
-    expect(screen.getByText('分钟')).toBeTruthy();
-    expect(screen.getByText('秒')).toBeTruthy();
+    expect([...document.querySelectorAll('.time-meter-unit')].map((u) => u.textContent)).toEqual([
+      '小时',
+      '分钟',
+      '秒钟',
+    ]);
 
     turn('minutes', 1);
     turn('seconds', 30);
@@ -265,6 +268,140 @@ describe('TimeMeter', () => {
     expect(buttons()).toEqual(['开始', '结束']);
     expect(text()).toBe('00:00:10');
     expect(arc().getAttribute('visibility')).toBe('hidden');
+  });
+
+  type Step = ['centre' | 'commit', number];
+  /** What the column does: marks the option under the highlight, or commits a value. */
+  const step = async ([kind, value]: Step) =>
+    act(async () => {
+      const column = document.querySelector('ion-picker-column.seconds')!;
+      if (kind === 'commit') {
+        column.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+        return;
+      }
+      const options = column.querySelectorAll('ion-picker-column-option');
+      options.forEach((o) => o.classList.remove('option-active'));
+      options[value].classList.add('option-active');
+      await Promise.resolve();
+    });
+  const seconds = (...s: number[]) => s.map((n) => `0:00:${String(n).padStart(2, '0')}.000000`);
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'turning by hand reports each centred option; the commit at rest repeats nothing',
+      [
+        ['centre', 1],
+        ['centre', 2],
+        ['centre', 3],
+        ['commit', 3],
+      ],
+      seconds(1, 2, 3),
+    ],
+    [
+      'the option staying centred from frame to frame is reported once',
+      [
+        ['centre', 1],
+        ['centre', 1],
+        ['centre', 1],
+      ],
+      seconds(1),
+    ],
+    [
+      'turning back reports each step',
+      [
+        ['centre', 1],
+        ['centre', 2],
+        ['centre', 1],
+      ],
+      seconds(1, 2, 1),
+    ],
+    [
+      'a key jump reports its target at once, not the options it scrolls past',
+      [
+        ['commit', 5],
+        ['centre', 1],
+        ['centre', 3],
+        ['centre', 5],
+        ['commit', 5],
+      ],
+      seconds(5),
+    ],
+    [
+      'after a jump has arrived, turning by hand reports again',
+      [
+        ['commit', 5],
+        ['centre', 5],
+        ['centre', 6],
+        ['commit', 6],
+      ],
+      seconds(5, 6),
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    render(<TimeMeter />);
+    for (const s of steps) await step(s);
+    expect(lines()).toEqual(expected);
+    expect(pulses).toEqual(expected.map(() => 1));
+    expect(text()).toBe(`00:00:${expected.at(-1)!.slice(5, 7)}`);
+  });
+
+  it('reports while the wheel turns, before it comes to rest', async () => {
+    render(<TimeMeter />);
+    await step(['centre', 2]);
+    expect(text()).toBe('00:00:02');
+    expect(lines()).toEqual(seconds(2));
+  });
+
+  it('stops following the wheels when it goes away', async () => {
+    const view = render(<TimeMeter />);
+    const option = document.querySelectorAll(
+      'ion-picker-column.seconds ion-picker-column-option',
+    )[4];
+    view.unmount();
+    await act(async () => {
+      option.classList.add('option-active');
+      await Promise.resolve();
+    });
+    expect(lines()).toEqual([]);
+  });
+
+  it('draws the growing and shrinking ring with a 5 px stroke at every side', () => {
+    render(<TimeMeter />);
+    turn('minutes', 1);
+    const circles = () => [...document.querySelectorAll('.countdown-ring circle')];
+    const follower = () => document.querySelector('.countdown-ring-follower') as HTMLElement;
+    const anchor = () => document.querySelector('.countdown-ring-text-anchor') as HTMLElement;
+    const look = () => ({
+      r: circles().map((c) => c.getAttribute('r')),
+      cy: circles().map((c) => c.getAttribute('cy')),
+      stroke: circles().map((c) => c.getAttribute('stroke-width')),
+      text: anchor().style.transform,
+      below: follower().style.transform,
+    });
+    const at = (side: number) => {
+      const shift = side - Number(screen.getByTestId('countdown-ring').style.width.slice(0, -2));
+      const r = String(side / 2);
+      return {
+        r: [r, r],
+        cy: [r, r],
+        stroke: ['5', '5'],
+        text: shift ? `translateY(${shift / 2}px)` : '',
+        below: shift ? `translateY(${shift}px)` : '',
+      };
+    };
+    expect(look()).toEqual(at(120));
+    press('开始');
+    expect(look()).toEqual(at(120));
+    // Frames come every 16 ms: 400 ms is a frame, 4/5 of the way.
+    frames(400);
+    expect(look()).toEqual(at(168));
+    frames(112);
+    expect(look()).toEqual(at(180));
+    press('结束');
+    expect(look()).toEqual(at(180));
+    frames(400);
+    expect(look()).toEqual(at(132));
+    frames(112);
+    expect(look()).toEqual(at(120));
   });
 
   it('asks for landscape when it goes away', () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { AppPage } from '../../components/app_page';
 import { LANDSCAPE, PORTRAIT, systemUi } from '../../platform/system_ui';
@@ -44,6 +44,8 @@ export class TimeMeterPageState extends PageState implements RingListener {
 
   /** A wheel moved: the faded picker still works while a countdown runs. */
   pickerChanged(wheel: Wheel, value: number): void {
+    // The wheel's own commit once it rests repeats what was last reported.
+    if (this.wheels[wheel] === value) return;
     this.wheels = { ...this.wheels, [wheel]: value };
     const { hours, minutes, seconds } = this.wheels;
     const total = secondsOf(hours, minutes, seconds);
@@ -111,37 +113,137 @@ export class TimeMeterPageState extends PageState implements RingListener {
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const COLUMNS: readonly { wheel: Wheel; unit: string; values: number[] }[] = [
-  { wheel: 'hours', unit: '小时', values: range(24) },
-  { wheel: 'minutes', unit: '分钟', values: range(60) },
-  { wheel: 'seconds', unit: '秒', values: range(60) },
+type TimeUnit = 'hour' | 'minute' | 'second';
+const UNIT_FALLBACK: Readonly<Record<TimeUnit, string>> = {
+  hour: '小时',
+  minute: '分钟',
+  second: '秒',
+};
+const WHEELS: readonly { wheel: Wheel; unit: TimeUnit; count: number }[] = [
+  { wheel: 'hours', unit: 'hour', count: 24 },
+  { wheel: 'minutes', unit: 'minute', count: 60 },
+  { wheel: 'seconds', unit: 'second', count: 60 },
 ];
 
-interface DurationPickerProps {
-  wheels: Readonly<Record<Wheel, number>>;
+/** The platform's long name of a time unit in `language`, or our own word where it has none. */
+export function unitLabel(unit: TimeUnit, language: string): string {
+  try {
+    const parts = new Intl.NumberFormat(language, {
+      style: 'unit',
+      unit,
+      unitDisplay: 'long',
+    }).formatToParts(2);
+    const text = parts.find((p) => p.type === 'unit')?.value.trim();
+    if (text) return text;
+  } catch {
+    // An unusable language tag or no unit formatting: fall back to our own words.
+  }
+  return UNIT_FALLBACK[unit];
+}
+
+function currentLanguage(): string {
+  return document.documentElement.lang || navigator.language || 'zh-CN';
+}
+
+type PickerOption = HTMLElement & { value?: unknown };
+
+const optionValue = (option: PickerOption): number =>
+  Number(option.value ?? option.getAttribute('value'));
+
+/**
+ * Reports each option that comes to a wheel's centre while it turns, not only where it comes
+ * to rest. A jump the column makes itself (a key press) reports its target at once; the
+ * options it scrolls past on the way there are not selections, so they are not reported.
+ */
+export function followWheel(column: HTMLElement, report: (value: number) => void): () => void {
+  let heading: number | null = null;
+  const centred = () =>
+    column.querySelector<PickerOption>('ion-picker-column-option.option-active');
+  const onCentre = () => {
+    const option = centred();
+    if (!option) return;
+    const value = optionValue(option);
+    if (!Number.isFinite(value)) return;
+    if (heading !== null) {
+      if (value === heading) heading = null;
+      return;
+    }
+    report(value);
+  };
+  const onCommit = (e: Event) => {
+    const value = Number((e as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (!Number.isFinite(value)) return;
+    const option = centred();
+    heading = option && optionValue(option) === value ? null : value;
+    report(value);
+  };
+  const observer = new MutationObserver(onCentre);
+  observer.observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  column.addEventListener('ionChange', onCommit);
+  return () => {
+    observer.disconnect();
+    column.removeEventListener('ionChange', onCommit);
+  };
+}
+
+interface WheelColumnProps {
+  wheel: Wheel;
+  label: string;
+  count: number;
+  initial: number;
   onChange: (wheel: Wheel, value: number) => void;
 }
 
-const DurationPicker = memo(function DurationPicker({ wheels, onChange }: DurationPickerProps) {
+// The column is given its starting value only: setting it again while the user turns the
+// wheel would pull the wheel back to that option.
+function WheelColumn({ wheel, label, count, initial, onChange }: WheelColumnProps) {
+  const columnRef = useRef<HTMLIonPickerColumnElement>(null);
+  const [start] = useState(initial);
+  useEffect(() => {
+    const column = columnRef.current;
+    if (!column) return;
+    return followWheel(column, (value) => onChange(wheel, value));
+  }, [wheel, onChange]);
+  return (
+    <IonPickerColumn
+      ref={columnRef}
+      className={`time-meter-wheel ${wheel}`}
+      aria-label={label}
+      value={start}
+    >
+      {range(count).map((v) => (
+        <IonPickerColumnOption key={v} value={v}>
+          {v}
+        </IonPickerColumnOption>
+      ))}
+      <div slot="suffix" className="time-meter-unit">
+        {label}
+      </div>
+    </IonPickerColumn>
+  );
+}
+
+interface DurationPickerProps {
+  initial: Readonly<Record<Wheel, number>>;
+  onChange: (wheel: Wheel, value: number) => void;
+}
+
+const DurationPicker = memo(function DurationPicker({ initial, onChange }: DurationPickerProps) {
+  const [labels] = useState(() => {
+    const language = currentLanguage();
+    return WHEELS.map(({ unit }) => unitLabel(unit, language));
+  });
   return (
     <IonPicker className="time-meter-picker">
-      {COLUMNS.map(({ wheel, unit, values }) => (
-        <IonPickerColumn
+      {WHEELS.map(({ wheel, count }, i) => (
+        <WheelColumn
           key={wheel}
-          className={`time-meter-wheel ${wheel}`}
-          aria-label={unit}
-          value={wheels[wheel]}
-          onIonChange={(e) => onChange(wheel, Number(e.detail.value))}
-        >
-          {values.map((v) => (
-            <IonPickerColumnOption key={v} value={v}>
-              {v}
-            </IonPickerColumnOption>
-          ))}
-          <div slot="suffix" className="time-meter-unit">
-            {unit}
-          </div>
-        </IonPickerColumn>
+          wheel={wheel}
+          label={labels[i]}
+          count={count}
+          initial={initial[wheel]}
+          onChange={onChange}
+        />
       ))}
     </IonPicker>
   );
@@ -152,6 +254,7 @@ export function TimeMeter() {
   const [onWheel] = useState(
     () => (wheel: Wheel, value: number) => page.pickerChanged(wheel, value),
   );
+  const [initialWheels] = useState(() => page.wheels);
   useRebuilds(page);
   useEffect(() => {
     page.show();
@@ -163,7 +266,7 @@ export function TimeMeter() {
     <AppPage title="计时器" centerTitle className="time-meter">
       <div className="time-meter-body">
         <div className="time-meter-picker-box" style={{ opacity: page.pickerOpacity }}>
-          <DurationPicker wheels={page.wheels} onChange={onWheel} />
+          <DurationPicker initial={initialWheels} onChange={onWheel} />
         </div>
         <div className="time-meter-ring-gap" />
         <CountdownRing
