@@ -6,6 +6,11 @@ function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 function origin(value: string | undefined): string {
   const v = value?.trim();
   return v ? v.replace(/\/+$/, '') : pageOrigin();
@@ -26,7 +31,7 @@ export const config = {
   contactWeChat: env.VITE_CONTACT_WECHAT ?? 'deskclock_kefu',
   contactEmail: env.VITE_CONTACT_EMAIL ?? 'service@deskclock.example',
   /** How long the splash screen waits for native code before going on. */
-  splashTimeoutMs: Number(env.VITE_SPLASH_TIMEOUT_MS ?? 5000) || 5000,
+  splashTimeoutMs: positive(env.VITE_SPLASH_TIMEOUT_MS, 5000),
 };
 
 export function documentAddress(id: number): string {
