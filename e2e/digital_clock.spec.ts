@@ -1,24 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
-
-/** Records the orientation locks the app asks the browser for. */
-async function spyOrientation(page: Page) {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { __orientationCalls: string[] }).__orientationCalls = calls;
-    const o = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> };
-    o.lock = (t: string) => {
-      calls.push(`lock:${t}`);
-      return Promise.resolve();
-    };
-    o.unlock = () => {
-      calls.push('unlock');
-    };
-  });
-}
-
-const orientationCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __orientationCalls: string[] }).__orientationCalls);
+import { orientationRequests, spyOnOrientation } from './orientation_spy';
 
 /** Vertical offset (in % of the cell) and opacity of each digit span of one counter cell. */
 async function cellDigits(page: Page, counter: string, cell: number) {
@@ -45,7 +27,7 @@ test.describe('digital clock', () => {
     consoleLog,
   }) => {
     void consoleLog;
-    await spyOrientation(page);
+    await spyOnOrientation(page);
     await seedPreferences(page, { _showDateText: true, _showText: true });
     // Time runs while the start-up route passes; then it stops at the moment under test.
     await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 0) });
@@ -57,7 +39,7 @@ test.describe('digital clock', () => {
     await expect(page.locator('.rolling-counter.minute')).toHaveAttribute('aria-label', '05');
     await expect(page.locator('.rolling-counter.second')).toHaveAttribute('aria-label', '07');
     await expect(page.locator('.digital-colon')).toHaveText(':');
-    await expect.poll(() => orientationCalls(page)).toContain('lock:landscape');
+    await expect.poll(() => orientationRequests(page)).toContain('lock:landscape');
 
     const { width: sw, height: sh } = page.viewportSize()!;
     const date = page.getByTestId('date-line');
