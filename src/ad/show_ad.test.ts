@@ -148,7 +148,22 @@ describe('showSplashAd', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('uses the configured time limit by default, and an outcome in time stops the timer', async () => {
+  it('without a report, the configured time limit ends the wait with one failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    switches({ show_splash: '1' });
+    const onFail = vi.fn();
+    const onClose = vi.fn();
+    await ShowAd.showSplashAd(onFail, onClose);
+    vi.advanceTimersByTime(config.splashTimeoutMs - 1);
+    expect(onFail).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onFail).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('an outcome within the configured time limit stops the timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     switches({ show_splash: '1' });
     const onFail = vi.fn();
