@@ -115,14 +115,24 @@ test.describe('calls from native code', () => {
   }) => {
     void consoleLog;
     await homeAfterInterstitialRequest(page);
+    // A dialog is open, so a render failure that wrongly got through would close it.
+    await simulatorCall(page, 'RewardAd_onAdShow', { Ecpm: 'first' });
+    await expect(reward(page)).toHaveCount(1);
+
     await simulatorCall(page, 'RewardAd_onAdShow', '{"Ecpm": 1');
     await simulatorCall(page, 'InterstitialFullAd_onAdShow', 'Ecpm=1');
-    await simulatorCall(page, 'FullScreenVideoAd_onAdShow', { Ecpm: 1 });
+    await simulatorCall(page, 'FullScreenVideoAd_onAdShow', {
+      Ecpm: 1,
+      type: 'onSplashRenderFail',
+    });
     await simulatorCall(page, 'MediationSplashActivity', '{type:onSplashRenderFail}');
     // Calls are handled in order: once this one has its dialog, the ones before are done.
     await simulatorCall(page, 'RewardAd_onAdShow', { Ecpm: 'last' });
-    await expect(reward(page)).toHaveCount(1);
+    await expect(reward(page)).toHaveCount(2);
+    await nextFrame(page);
+    await expect(reward(page)).toHaveCount(2);
     expect(reports(server.ctx.log).map((e) => e.body)).toEqual([
+      expect.objectContaining({ changeDesc: '激励广告', ecpm: 'first' }),
       expect.objectContaining({ changeDesc: '激励广告', ecpm: 'last' }),
     ]);
     await expect(page.locator('.stack-page')).toHaveCount(1);
@@ -164,14 +174,20 @@ test.describe('calls from native code', () => {
 });
 
 test('switched off: no interstitial is asked for', async ({ page, server, consoleLog }) => {
-  server.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
+  // The splash request brings the simulator up before the home screen, so a "chaping"
+  // sent by mistake would reach it at once.
+  server.config.backend.adSwitches = { show_splash: '1', show_interstitialFull: '0' };
+  server.config.simulator.splash = 'fail';
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
   // The backend client logs each answer before the bridge reads it: the second is the home's.
   await expect.poll(() => consoleLog.filter((l) => l.includes('/showAd')).length).toBe(2);
   await nextFrame(page);
   await nextFrame(page);
-  expect(await page.evaluate(() => '__adSimulator' in window)).toBe(false);
+  const requests = await page.evaluate(
+    () => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests,
+  );
+  expect(requests?.map((r) => r.method)).toEqual(['kaiping']);
   await expect(page.getByTestId('ad-sim-interstitial')).toHaveCount(0);
   expect(reports(server.ctx.log)).toEqual([]);
 });

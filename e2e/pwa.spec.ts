@@ -9,8 +9,15 @@ import { test, expect } from './fixtures';
 // (One pattern: a two-element array would read as a fixture tuple.)
 const OFFLINE_NOISE = /Failed to load resource|net::ERR_INTERNET_DISCONNECTED/;
 
-/** Waits until the service worker is active, i.e. the whole shell is precached. */
+/** How long after the page's load event the app registers its worker (a page-clock timer). */
+const REGISTER_DELAY_MS = 3000;
+
+/**
+ * Runs the page clock past the app's registration delay, then waits until the service
+ * worker is active, i.e. the whole shell is precached.
+ */
 async function waitForWorker(page: Page) {
+  await page.clock.runFor(REGISTER_DELAY_MS);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -30,6 +37,11 @@ const clockShown = (page: Page) => expect(page.locator('.rolling-counter.hour'))
 test.describe('installable offline app', () => {
   // The other journeys run without the worker; these are about it.
   test.use({ serviceWorkers: 'allow' });
+
+  // The app's registration delay runs on the page clock, so the tests move it on at once.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
 
   test.describe('with the network cut', () => {
     test.use({ allowConsoleErrors: [OFFLINE_NOISE] });
@@ -282,7 +294,12 @@ test.describe('installable offline app', () => {
       expect(swNext).not.toBe(sw);
       await writeFile(join(dir, 'sw.js'), swNext);
 
+      // A take-over by the new worker would show as a change of this page's controller
+      // (noted where a reload cannot wipe it out).
       await page.evaluate(async () => {
+        navigator.serviceWorker.addEventListener('controllerchange', () =>
+          sessionStorage.setItem('__controllerchange', 'fired'),
+        );
         const reg = await navigator.serviceWorker.getRegistration();
         await reg?.update();
       });
@@ -294,17 +311,34 @@ test.describe('installable offline app', () => {
           }),
         )
         .toBe('installed');
-      // Still the same run of the old version: no reload, no take-over.
-      await page.waitForTimeout(1500);
-      expect(
-        await page.evaluate(() => (window as unknown as { __running?: boolean }).__running),
-      ).toBe(true);
+      // Ten minutes later by the page clock (whatever the app might have put off fires now),
+      // still the same run of the old version: no reload, no take-over; the new one waits.
+      await page.clock.fastForward('10:00');
+      const state = () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return {
+            running: (window as unknown as { __running?: boolean }).__running ?? false,
+            controllerchange: sessionStorage.getItem('__controllerchange'),
+            waiting: reg?.waiting?.state ?? null,
+          };
+        });
+      expect(await state()).toEqual({
+        running: true,
+        controllerchange: null,
+        waiting: 'installed',
+      });
       await expect(page.locator('meta[name="build"]')).toHaveCount(0);
       await clockShown(page);
-      // A reload is not a new start: the old version still answers.
+      // A reload is not a new start: the old version still answers, and still no take-over.
       await page.reload();
       await clockShown(page);
       await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+      expect(await state()).toEqual({
+        running: false,
+        controllerchange: null,
+        waiting: 'installed',
+      });
 
       // Every window closes; the next start runs the new version.
       await page.close();

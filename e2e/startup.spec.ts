@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, shanghai } from './fixtures';
 
 // The whole start-up route against the embedded server and the native-ad simulator.
 
@@ -27,6 +27,40 @@ function simulatorCall(page: Page, method: string, args: Record<string, unknown>
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
+const START = shanghai(2024, 3, 5, 9, 0, 0);
+
+/**
+ * Installs the page clock stopped: neither the simulated splash's own countdown nor the
+ * app's time limit for a splash outcome moves unless the test steps the clock.
+ */
+async function stopTime(page: Page) {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+}
+
+/**
+ * Steps the stopped clock a frame at a time (start-up waits on frames) until `target`
+ * shows. At most 3.2 s of page time in all, well short of the app's 5 s splash limit,
+ * and the stepping ends within a frame of the simulated splash appearing.
+ */
+async function stepUntil(page: Page, done: () => Promise<boolean>) {
+  for (let frame = 0; frame < 200; frame++) {
+    if (await done()) return true;
+    await page.clock.runFor(16);
+  }
+  return done();
+}
+
+async function stepUntilVisible(page: Page, target: Locator) {
+  await stepUntil(page, () => target.isVisible());
+  await expect(target).toBeVisible({ timeout: 1 });
+}
+
+const splashRequests = (page: Page) =>
+  page.evaluate(
+    () => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests.length ?? 0,
+  );
+
 /** Notes whether the consent dialog ever showed on this page load. */
 async function watchForConsent(page: Page) {
   await page.addInitScript(() => {
@@ -51,10 +85,31 @@ test.describe('first start', () => {
         '，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们会严格按照用户协议和隐私政策为您服务，保护您的个人信息。',
     );
     await expect(consent(page).getByRole('button')).toHaveText(['同意', '拒绝并退出']);
-    await expect(consent(page).getByRole('link', { name: '《隐私政策》' })).toHaveCSS(
-      'color',
-      'rgb(33, 150, 243)',
-    );
+    // The five runs in order: text, colour and cursor as drawn (a bare run takes the paragraph's).
+    const runs = await consent(page)
+      .locator('.consent-text')
+      .evaluate((p) =>
+        Array.from(p.childNodes, (node) => {
+          const el = node instanceof Element ? node : node.parentElement!;
+          const style = getComputedStyle(el);
+          return [node.textContent, style.color, style.cursor];
+        }),
+      );
+    const BLUE = 'rgb(33, 150, 243)'; // 0xFF2196F3
+    const BLACK = 'rgb(0, 0, 0)';
+    expect(runs).toEqual([
+      ['欢迎使用Horavo! 在使用前请您认真阅读并了解', BLACK, expect.any(String)],
+      ['《用户协议》', BLUE, 'pointer'],
+      ['和', BLACK, expect.any(String)],
+      ['《隐私政策》', BLUE, 'pointer'],
+      [
+        '，以了解我们的服务内容和我们在收集和使用您相关个人信息时的处理规则。我们会严格按照用户协议和隐私政策为您服务，保护您的个人信息。',
+        BLACK,
+        expect.any(String),
+      ],
+    ]);
+    for (const name of ['《用户协议》', '《隐私政策》'])
+      await expect(consent(page).getByRole('link', { name })).toHaveCSS('color', BLUE);
     await expect(page.getByTestId('agreement-page')).toBeEmpty();
 
     await page.mouse.click(10, 10);
@@ -89,22 +144,29 @@ test.describe('first start', () => {
     consoleLog,
   }) => {
     server.config.backend.adSwitches = { show_splash: '1', show_interstitialFull: '0' };
+    await stopTime(page);
     await page.goto('/');
+    await stepUntilVisible(page, consent(page));
     await consent(page).getByRole('button', { name: '同意' }).click();
-    await expect(simulatedSplash(page)).toBeVisible();
+    await stepUntilVisible(page, simulatedSplash(page));
     await expect(simulatedSplash(page)).toContainText('模拟开屏广告');
     expect(await stored(page)).toBe('bool:true');
     await expect(consent(page)).toHaveCount(0);
+    // Time stands still: the splash is still up when it is closed, and it is closed by the tap.
+    await expect(page.getByTestId('ad-sim-splash-close')).toHaveText('跳过 3');
     await page.getByTestId('ad-sim-splash-close').click();
-    await expect(home(page)).toBeVisible();
+    await stepUntilVisible(page, home(page));
+    expect(ending(consoleLog, '广告关闭')).toHaveLength(1);
 
     await watchForConsent(page);
     await page.reload();
-    await expect(simulatedSplash(page)).toBeVisible();
+    await stepUntilVisible(page, simulatedSplash(page));
+    await expect(page.getByTestId('ad-sim-splash-close')).toHaveText('跳过 3');
     await page.getByTestId('ad-sim-splash-close').click();
-    await expect(home(page)).toBeVisible();
+    await stepUntilVisible(page, home(page));
     expect(await page.evaluate(() => 'sawConsent' in window)).toBe(false);
     expect(ending(consoleLog, '广告关闭')).toHaveLength(2);
+    expect(ending(consoleLog, '广告加载失败')).toHaveLength(0);
   });
 
   test('"拒绝并退出" closes the app and stores nothing; the dialog returns at the next start', async ({
@@ -145,10 +207,10 @@ test.describe('splash ad', () => {
     page,
     consoleLog,
   }) => {
-    await page.clock.install();
+    await stopTime(page);
     await page.goto('/');
-    await expect(simulatedSplash(page)).toBeVisible();
-    await expect(page.getByTestId('ad-sim-splash-close')).toHaveText(/^跳过 \d$/);
+    await stepUntilVisible(page, simulatedSplash(page));
+    await expect(page.getByTestId('ad-sim-splash-close')).toHaveText('跳过 3');
     await expect(page.getByTestId('splash-ad-view')).toBeAttached();
     const requests = await page.evaluate(
       () => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.requests,
@@ -158,7 +220,10 @@ test.describe('splash ad', () => {
     ]);
 
     // the simulated ad runs out by itself
-    await page.clock.runFor(3000);
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('ad-sim-splash-close')).toHaveText('跳过 1');
+    await expect(home(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
     await expect(home(page)).toBeVisible();
     await expect(simulatedSplash(page)).toHaveCount(0);
     await expect(stackEntries(page)).toHaveCount(1);
@@ -170,9 +235,13 @@ test.describe('splash ad', () => {
     page,
     consoleLog,
   }) => {
+    await stopTime(page);
     await page.goto('/');
+    await stepUntilVisible(page, simulatedSplash(page));
     await page.getByTestId('ad-sim-splash-close').click();
-    await expect(home(page)).toBeVisible();
+    await stepUntilVisible(page, home(page));
+    // The splash is over; the frames below may run on their own.
+    await page.clock.resume();
     const homeEntry = await page.locator('.stack-page').getAttribute('data-entry');
 
     await simulatorCall(page, 'MediationSplashActivity', { type: 'onSplashAdClose' });
@@ -202,11 +271,9 @@ test.describe('splash ad', () => {
     consoleLog,
   }) => {
     server.config.simulator.splash = 'silent';
-    await page.clock.install();
+    await stopTime(page);
     await page.goto('/');
-    await page.waitForFunction(
-      () => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests.length === 1,
-    );
+    expect(await stepUntil(page, async () => (await splashRequests(page)) === 1)).toBe(true);
     await page.clock.runFor(4000);
     await expect(page.getByTestId('splash-ad-view')).toBeAttached();
     await expect(home(page)).toHaveCount(0);
