@@ -14,20 +14,73 @@ const flip = (page: Page) => page.locator('[data-face="PageTurnClock"]');
 const card = (page: Page, which: 'hour' | 'minute' | 'second') =>
   page.locator(`.page-turn-clock-box.${which} .page-turn`);
 
-/** What each layer of a card shows, and where its leaf stands. */
+/** What each layer of a card shows, and where its leaf stands, as the browser computes it now. */
 async function layers(c: Locator) {
   return c.evaluate((el) => {
     const text = (sel: string) => el.querySelector(`${sel} .page-turn-text`)!;
     const leaf = el.querySelector<HTMLElement>('.page-turn-leaf')!;
-    const leafText = text('.page-turn-leaf') as HTMLElement;
+    const back = getComputedStyle(el.querySelector('.page-turn-back')!);
+    // The mirrored layer with the newest number covers the upright one while it is shown.
+    const shown = back.opacity === '1';
     return {
       upper: text('.page-turn-upper').textContent,
       lower: text('.page-turn-lower').textContent,
-      leaf: leafText.textContent,
-      mirrored: leafText.style.transform === 'scale(1, -1)',
-      transform: leaf.style.transform,
+      leaf: el.querySelector(shown ? '.page-turn-back' : '.page-turn-front')!.textContent,
+      mirrored: shown && back.transform === 'matrix(1, 0, 0, -1, 0, 0)',
+      transform: getComputedStyle(leaf).transform,
     };
   });
+}
+
+// Playwright's clock does not drive the animation timeline: the turns are seeked instead.
+
+/** Slows every animation of the page to a twentieth, so a turn cannot end before it is seeked. */
+async function slowAnimations(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+}
+
+/** The start times of the cards' running turn animations, by card (hour, minute, second). */
+async function turnStarts(page: Page) {
+  return page.evaluate(async () => {
+    const turns = document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.page-turn'));
+    await Promise.all(turns.map((a) => a.ready));
+    const of = (which: string) =>
+      turns
+        .filter((a) => (a.effect as KeyframeEffect).target!.closest(`.${which}`))
+        .map((a) => a.startTime);
+    return { hour: of('hour'), minute: of('minute'), second: of('second') };
+  });
+}
+
+/** Pauses every card's turn `ms` into it. */
+async function seekTurns(page: Page, ms: number) {
+  await page.evaluate(async (ms) => {
+    const turns = document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.page-turn'));
+    await Promise.all(turns.map((a) => a.ready));
+    for (const a of turns) {
+      a.pause();
+      a.currentTime = ms;
+    }
+  }, ms);
+}
+
+/** Takes every card's turn to its end, and waits for the cards to come to rest. */
+async function endTurns(page: Page) {
+  const left = () =>
+    page.evaluate(() => {
+      const turns = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.page-turn'));
+      for (const a of turns) if (a.playState !== 'finished') a.finish();
+      return turns.length;
+    });
+  await expect.poll(left).toBe(0);
 }
 
 const atRest = (upper: string) => ({
@@ -102,7 +155,7 @@ test.describe('flip clock face', () => {
     void consoleLog;
     await openFlipFace(page, shanghai(2024, 3, 5, 9, 5, 7, 100));
     await expect(card(page, 'second')).toHaveAttribute('aria-label', '07');
-    await page.clock.runFor(600);
+    await endTurns(page);
     expect(await layers(card(page, 'hour'))).toEqual(atRest('09'));
     expect(await layers(card(page, 'minute'))).toEqual(atRest('05'));
     expect(await layers(card(page, 'second'))).toEqual(atRest('07'));
@@ -114,14 +167,19 @@ test.describe('flip clock face', () => {
     const day = (h: number, m: number, s: number, ms = 0) => shanghai(2024, 3, 5, h, m, s, ms);
     await openFlipFace(page, day(23, 59, 59, 400));
     await expect(card(page, 'second')).toHaveAttribute('aria-label', '59');
+    await endTurns(page);
     await page.clock.runFor(500);
     const names = ['hour', 'minute', 'second'] as const;
     for (const n of names) expect(await layers(card(page, n))).toMatchObject({ transform: 'none' });
+    await slowAnimations(page);
 
     // Just past the tick: the three cards take their new numbers and start together.
     await page.clock.runFor(150);
     for (const n of names) await expect(card(page, n)).toHaveAttribute('aria-label', '00');
-    await page.clock.runFor(200);
+    const starts = await turnStarts(page);
+    for (const n of names) expect(starts[n], n).toHaveLength(2);
+    expect(new Set(names.flatMap((n) => starts[n])).size).toBe(1);
+    await seekTurns(page, 200);
     const old = { hour: '23', minute: '59', second: '59' };
     for (const n of names) {
       const l = await layers(card(page, n));
@@ -132,10 +190,15 @@ test.describe('flip clock face', () => {
       names.map(async (n) => (await layers(card(page, n))).transform),
     );
     expect(new Set(transforms).size).toBe(1);
-    await page.clock.runFor(200);
+    await seekTurns(page, 400);
     for (const n of names)
-      expect(await layers(card(page, n))).toMatchObject({ leaf: '00', mirrored: true });
-    await page.clock.runFor(150);
+      expect(await layers(card(page, n))).toMatchObject({
+        upper: '00',
+        lower: old[n],
+        leaf: '00',
+        mirrored: true,
+      });
+    await endTurns(page);
     for (const n of names) expect(await layers(card(page, n))).toEqual(atRest('00'));
   });
 
@@ -147,7 +210,8 @@ test.describe('flip clock face', () => {
     void consoleLog;
     const at = (s: number, ms = 0) => shanghai(2024, 3, 5, 10, 20, s, ms);
     await openFlipFace(page, at(7, 300));
-    await page.clock.runFor(600); // 7.900, at rest on 07
+    await page.clock.runFor(600); // 7.900
+    await endTurns(page); // at rest on 07
     const second = card(page, 'second');
     const box = (await second.boundingBox())!;
     const lowerHalf = {
@@ -161,8 +225,10 @@ test.describe('flip clock face', () => {
       await page.screenshot({ clip: lowerHalf, style: NO_OVERLAY }),
     );
 
+    await slowAnimations(page);
     await page.clock.runFor(110); // 8.010: the tick has come
     await expect(second).toHaveAttribute('aria-label', '08');
+    expect(await turnStarts(page)).toMatchObject({ hour: [], minute: [] });
     const p = 0.8 * box.width;
     const middle = box.y + box.height / 2;
     const frames: Array<{
@@ -175,10 +241,10 @@ test.describe('flip clock face', () => {
       project: (y: number) => number;
     }> = [];
     let late: Image | null = null;
-    for (let i = 0; i < 40; i++) {
-      await page.clock.runFor(16);
+    // A display frame every 16 ms of the turn.
+    for (let ms = 16; ms < 500; ms += 16) {
+      await seekTurns(page, ms);
       const l = await layers(second);
-      if (l.transform === 'none') break;
       const m = l.transform.slice('matrix3d('.length, -1).split(',').map(Number);
       const rect = await second.locator('.page-turn-leaf').evaluate((el) => {
         const r = el.getBoundingClientRect();
@@ -211,8 +277,12 @@ test.describe('flip clock face', () => {
       if (below) expect(f).toMatchObject({ leaf: '08', mirrored: true });
     }
 
-    await page.clock.runFor(100);
+    // The card ends the turn itself at 500 ms; the fall's last frame is held until then.
+    await seekTurns(page, 500);
+    expect(await layers(second)).toMatchObject({ lower: '07', leaf: '08', mirrored: true });
+    await page.clock.runFor(500);
     expect(await layers(second)).toEqual(atRest('08'));
+    expect(await turnStarts(page)).toEqual({ hour: [], minute: [], second: [] });
     const lowerOf08 = await decodePng(
       context,
       await page.screenshot({ clip: lowerHalf, style: NO_OVERLAY }),
@@ -371,6 +441,7 @@ for (const view of [
       await seedPreferences(page, FLIP);
       await openFlipFace(page, shanghai(2024, 3, 5, 8, 8, 8, 300));
       await page.clock.runFor(600);
+      await endTurns(page);
       await expect(page.getByTestId('face-layer')).not.toHaveClass(/fade-in/);
       const img = await decodePng(context, await page.screenshot({ style: NO_OVERLAY }));
       const k = view.deviceScaleFactor;

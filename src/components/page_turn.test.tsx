@@ -1,17 +1,88 @@
 import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installClock } from '../platform/clock';
-import { frameScheduler } from '../utils/frame_scheduler';
 import { PageTurn } from './page_turn';
+import { TURN_MS, leafSwitchMs } from './page_turn_logic';
 
-// The fake timers drive requestAnimationFrame every 16 ms and the clock reads their time.
+/** When the leaf first carries the new number, mirrored: about 329 ms into a turn. */
+const SWITCH_MS = leafSwitchMs();
+
+/** θ of a leaf matrix3d: its column 1 is (0, cos θ, sin θ, 0.001 sin θ). */
+function angleOf(transform: string): number {
+  const v = transform.slice('matrix3d('.length, -1).split(',').map(Number);
+  return Math.atan2(v[6], v[5]);
+}
+
+/**
+ * jsdom has no Web Animations. This stand-in keeps the document's time on the fake timers,
+ * samples its keyframes as a browser does (linear between neighbours, the later of two at one
+ * offset, the last one held) and reports its end as a finish event would.
+ */
+class FakeAnimation {
+  onfinish: ((ev: AnimationPlaybackEvent) => void) | null = null;
+  // A browser starts an animation with the next frame, a little after the call.
+  private readonly started = Date.now() + startLag;
+  private readonly duration: number;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly target: Element,
+    readonly keyframes: Keyframe[],
+    readonly timing: KeyframeAnimationOptions,
+  ) {
+    this.duration = Number(timing.duration);
+    animations.add(this);
+    this.timer = setTimeout(
+      () => this.onfinish?.(new Event('finish') as AnimationPlaybackEvent),
+      this.duration + startLag,
+    );
+  }
+
+  get currentTime(): number {
+    return Math.min(this.duration, Math.max(0, Date.now() - this.started));
+  }
+
+  cancel(): void {
+    clearTimeout(this.timer);
+    animations.delete(this);
+  }
+
+  /** The property now; a leaf transform between two matrix3d keyframes as its angle θ. */
+  sample(prop: 'opacity' | 'transform'): number | string {
+    const frames = this.keyframes.filter((k) => k[prop] !== undefined);
+    const at = this.currentTime / this.duration;
+    let i = 0;
+    while (i + 1 < frames.length && Number(frames[i + 1].offset) <= at) i++;
+    const [a, b] = [String(frames[i][prop]), String(frames[i + 1]?.[prop])];
+    const f = frames[i + 1]
+      ? (at - Number(frames[i].offset)) / (Number(frames[i + 1].offset) - Number(frames[i].offset))
+      : 0;
+    if (prop === 'opacity') return Number(a) + f * (Number(b) - Number(a) || 0);
+    if (a.startsWith('matrix3d') && b.startsWith('matrix3d'))
+      return angleOf(a) + f * (angleOf(b) - angleOf(a));
+    return a;
+  }
+}
+
+let animations: Set<FakeAnimation>;
+let startLag: number;
+const jsdomAnimate = Element.prototype.animate;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  installClock({ now: () => Date.now(), monotonic: () => Date.now() });
+  animations = new Set();
+  startLag = 0;
+  Element.prototype.animate = function (this: Element, keyframes, options) {
+    return new FakeAnimation(
+      this,
+      keyframes as Keyframe[],
+      options as KeyframeAnimationOptions,
+    ) as unknown as Animation;
+  };
 });
 
 afterEach(() => {
+  Element.prototype.animate = jsdomAnimate;
   vi.useRealTimers();
 });
 
@@ -24,20 +95,27 @@ function parts(container: HTMLElement) {
     upper: q('.page-turn-upper .page-turn-text'),
     lower: q('.page-turn-lower .page-turn-text'),
     leaf: q('.page-turn-leaf'),
-    leafText: q('.page-turn-leaf .page-turn-text'),
+    front: q('.page-turn-leaf .page-turn-front'),
+    back: q('.page-turn-leaf .page-turn-back'),
   };
 }
 
+const animationOf = (el: Element) => [...animations].find((a) => a.target === el);
+
+/** What the card shows now: the mirrored layer once its animation shows it, else the upright. */
 function read(container: HTMLElement) {
   const p = parts(container);
+  const mirrored = animationOf(p.back)?.sample('opacity') === 1;
   return {
     upper: p.upper.textContent,
     lower: p.lower.textContent,
-    leaf: p.leafText.textContent,
-    mirrored: p.leafText.style.transform === 'scale(1, -1)',
-    atRest: p.leaf.style.transform === 'none',
+    leaf: (mirrored ? p.back : p.front).textContent,
+    mirrored,
+    atRest: !animationOf(p.leaf),
   };
 }
+
+const angle = (container: HTMLElement) => animationOf(parts(container).leaf)!.sample('transform');
 
 /** Mounts a card and lets its first turn, from its number to itself, end. */
 function mountRested(value: number, size = 100) {
@@ -45,6 +123,14 @@ function mountRested(value: number, size = 100) {
   advance(600);
   return view;
 }
+
+const rest = (text: string) => ({
+  upper: text,
+  lower: text,
+  leaf: text,
+  mirrored: false,
+  atRest: true,
+});
 
 describe('PageTurn', () => {
   it.each([
@@ -55,6 +141,7 @@ describe('PageTurn', () => {
   ])('shows %i as %s on all three halves', (value, text) => {
     const { container } = render(<PageTurn value={value} size={100} />);
     expect(read(container)).toMatchObject({ upper: text, lower: text, leaf: text });
+    expect(parts(container).back.textContent).toBe(text);
     expect(parts(container).card.getAttribute('aria-label')).toBe(text);
   });
 
@@ -81,57 +168,61 @@ describe('PageTurn', () => {
 
   it('turns once from its number to itself when first shown, then rests', () => {
     const { container } = render(<PageTurn value={7} size={100} />);
-    expect(frameScheduler.size).toBe(1);
+    expect(animations.size).toBe(2);
     advance(100);
-    expect(parts(container).leaf.style.transform).toMatch(/^matrix3d\(/);
+    expect(angle(container)).toBeGreaterThan(0);
     expect(read(container)).toMatchObject({ upper: '07', lower: '07', leaf: '07' });
     advance(250);
     expect(read(container)).toMatchObject({ leaf: '07', mirrored: true });
     advance(250);
-    expect(read(container)).toEqual({
-      upper: '07',
-      lower: '07',
-      leaf: '07',
-      mirrored: false,
-      atRest: true,
-    });
-    expect(frameScheduler.size).toBe(0);
+    expect(read(container)).toEqual(rest('07'));
+    expect(animations.size).toBe(0);
   });
 
   it('turns from A to B in 500 ms, switching the leaf at step 5', () => {
     const { container, rerender } = mountRested(7);
     rerender(<PageTurn value={8} size={100} />);
     // The upper half already shows B, under the leaf that still shows A.
-    expect(read(container)).toMatchObject({ upper: '08', lower: '07', leaf: '07', atRest: true });
-    expect(frameScheduler.size).toBe(1);
-    advance(320);
-    expect(read(container)).toMatchObject({
-      lower: '07',
-      leaf: '07',
-      mirrored: false,
-      atRest: false,
-    });
-    advance(24); // frames fall every 16 ms: the first past 329 ms
+    expect(read(container)).toMatchObject({ upper: '08', lower: '07', leaf: '07', atRest: false });
+    expect(angle(container)).toBe(0);
+    advance(Math.floor(SWITCH_MS));
+    expect(read(container)).toMatchObject({ lower: '07', leaf: '07', mirrored: false });
+    advance(1);
     expect(read(container)).toMatchObject({ lower: '07', leaf: '08', mirrored: true });
-    advance(142);
+    advance(TURN_MS - 1 - Math.ceil(SWITCH_MS));
     expect(read(container)).toMatchObject({ lower: '07', leaf: '08', mirrored: true });
-    advance(32);
-    expect(read(container)).toEqual({
-      upper: '08',
-      lower: '08',
-      leaf: '08',
-      mirrored: false,
-      atRest: true,
-    });
-    expect(frameScheduler.size).toBe(0);
+    expect(angle(container)).toBeGreaterThan(0.9 * Math.PI);
+    // The end: the lower half and the leaf's rest come in one step.
+    advance(1);
+    expect(read(container)).toEqual(rest('08'));
+    expect(animations.size).toBe(0);
   });
 
-  it('at rest runs no frame callback and changes nothing', () => {
+  it('ends the turn when its animation has run 500 ms, though it started a frame late', () => {
+    const { container, rerender } = mountRested(7);
+    startLag = 16;
+    rerender(<PageTurn value={8} size={100} />);
+    advance(TURN_MS);
+    expect(read(container)).toMatchObject({ lower: '07', leaf: '08', mirrored: true });
+    advance(15);
+    expect(read(container)).toMatchObject({ lower: '07', atRest: false });
+    advance(1);
+    expect(read(container)).toEqual(rest('08'));
+  });
+
+  it('runs no script per frame during a turn, and nothing at rest', () => {
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    const timers = vi.getTimerCount();
     const { container, rerender } = mountRested(4);
+    rerender(<PageTurn value={5} size={100} />);
+    advance(TURN_MS);
+    expect(read(container)).toEqual(rest('05'));
     const before = container.innerHTML;
-    rerender(<PageTurn value={4} size={100} />);
+    rerender(<PageTurn value={5} size={100} />);
     advance(2000);
-    expect(frameScheduler.size).toBe(0);
+    expect(raf).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(timers);
+    expect(animations.size).toBe(0);
     expect(container.innerHTML).toBe(before);
   });
 
@@ -142,10 +233,10 @@ describe('PageTurn', () => {
     rerender(<PageTurn value={2} size={100} />);
     advance(200);
     rerender(<PageTurn value={2} size={100} />);
-    expect(frameScheduler.size).toBe(1);
-    advance(112);
-    expect(read(container)).toMatchObject({ lower: '02', atRest: true });
-    expect(frameScheduler.size).toBe(0);
+    advance(99);
+    expect(read(container)).toMatchObject({ lower: '01', atRest: false });
+    advance(1);
+    expect(read(container)).toEqual(rest('02'));
   });
 
   it('a second change during a turn lets the turn run on to the newest number', () => {
@@ -157,18 +248,11 @@ describe('PageTurn', () => {
     advance(192); // 352 ms in: past step 5
     expect(read(container)).toMatchObject({ lower: '01', leaf: '03', mirrored: true });
     rerender(<PageTurn value={4} size={100} />);
-    advance(16);
     expect(read(container)).toMatchObject({ upper: '04', lower: '01', leaf: '04' });
     // Still the first turn's 500 ms: it ends on time, on the newest number.
-    advance(150);
-    expect(read(container)).toEqual({
-      upper: '04',
-      lower: '04',
-      leaf: '04',
-      mirrored: false,
-      atRest: true,
-    });
-    expect(frameScheduler.size).toBe(0);
+    advance(148);
+    expect(read(container)).toEqual(rest('04'));
+    expect(animations.size).toBe(0);
   });
 
   it('after a turn the next change starts a full turn', () => {
@@ -178,19 +262,17 @@ describe('PageTurn', () => {
     rerender(<PageTurn value={3} size={100} />);
     advance(320);
     expect(read(container)).toMatchObject({ leaf: '02', atRest: false });
-    advance(200);
-    expect(read(container)).toMatchObject({ leaf: '03', lower: '03', atRest: true });
+    advance(180);
+    expect(read(container)).toEqual(rest('03'));
   });
 
-  it('is edge-on half way through the turn', () => {
+  it('is edge-on where the leaf switches to the new number', () => {
     const { container, rerender } = mountRested(5);
     rerender(<PageTurn value={6} size={100} />);
-    advance(336);
-    const m = parts(container).leaf.style.transform;
-    const values = m.slice('matrix3d('.length, -1).split(',').map(Number);
-    // Column 1 is (0, cos θ, sin θ, 0.001 sin θ): a y that cos θ all but cancels.
-    expect(Math.abs(values[5])).toBeLessThan(0.1);
-    expect(values[6]).toBeGreaterThan(0.99);
+    advance(Math.floor(SWITCH_MS));
+    expect(angle(container)).toBeCloseTo(Math.PI / 2, 1);
+    advance(1);
+    expect(angle(container)).toBeCloseTo(Math.PI / 2, 1);
   });
 
   it('renders React only on host redraws, never per frame', () => {
@@ -212,13 +294,13 @@ describe('PageTurn', () => {
     expect(onRender).toHaveBeenCalledTimes(1);
   });
 
-  it('releases its frame callback when removed during a turn', () => {
+  it('cancels its animations when removed during a turn', () => {
     const { rerender, unmount } = mountRested(1);
     rerender(<PageTurn value={2} size={100} />);
     advance(100);
-    expect(frameScheduler.size).toBe(1);
+    expect(animations.size).toBe(2);
     unmount();
-    expect(frameScheduler.size).toBe(0);
+    expect(animations.size).toBe(0);
   });
 
   it('keeps the turn going through a new size', () => {
@@ -230,7 +312,15 @@ describe('PageTurn', () => {
     expect(container.querySelector<HTMLElement>('.page-turn-lower')!.style.clipPath).toBe(
       'inset(82px 0px 0px 0px)',
     );
-    advance(420);
-    expect(read(container)).toMatchObject({ lower: '02', atRest: true });
+    advance(400);
+    expect(read(container)).toEqual(rest('02'));
+  });
+
+  it('without Web Animations shows each new number at once', () => {
+    Element.prototype.animate = undefined as unknown as typeof Element.prototype.animate;
+    const { container, rerender } = render(<PageTurn value={1} size={100} />);
+    expect(read(container)).toEqual(rest('01'));
+    rerender(<PageTurn value={2} size={100} />);
+    expect(read(container)).toEqual(rest('02'));
   });
 });

@@ -1,112 +1,115 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { clock } from '../platform/clock';
-import { frameScheduler } from '../utils/frame_scheduler';
 import {
   MyClipper1,
   MyClipper2,
+  TURN_MS,
+  TURN_SPAN_MS,
   clipPathOf,
-  controllerValue,
-  eased,
-  isMirrored,
-  leafTransform,
   numberText,
   panelSide,
-  restState,
-  turnTick,
-  type TurnState,
+  turnKeyframes,
+  type TurnKeyframes,
 } from './page_turn_logic';
 import './page_turn.css';
 
 interface TurnElements {
   leaf: HTMLElement;
-  leafText: HTMLElement;
+  /** The leaf's upright text: the number it carries until step 5. */
+  front: HTMLElement;
+  /** The leaf's mirrored text, the newest number, shown from step 5 on. */
+  back: HTMLElement;
   lowerText: HTMLElement;
 }
 
+// The same for every card and every turn.
+let keyframes: TurnKeyframes | null = null;
+const TIMING: KeyframeAnimationOptions = {
+  duration: TURN_SPAN_MS,
+  easing: 'linear',
+  fill: 'forwards',
+};
+
 /**
- * The card's state object and its 500 ms controller. Each frame it works the turn out
- * from the time and writes only what changed straight to the leaf and the lower half,
- * so React stays out of the frames.
+ * The card's turn. Each turn is one pair of Web Animations that the compositor runs: the
+ * leaf's fall and the switch to the mirrored newest number at step 5. Script runs when the
+ * value changes and once at the end of the turn, never per frame.
  */
 export class PageTurnAnimator {
-  state: TurnState;
-  /** The controller's linear value, 0.0–1.0. */
-  controller = 0;
   private value: number;
-  private from = 0;
-  private start = 0;
-  private stopFrames: (() => void) | null = null;
-  private shown = { transform: '', leaf: '', mirrored: false, lower: '' };
+  private turn: Animation[] | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly els: TurnElements,
     value: number,
   ) {
     this.value = value;
-    this.state = restState(value);
-    this.paint(true);
+    const text = numberText(value);
+    els.front.textContent = text;
+    els.back.textContent = text;
+    els.lowerText.textContent = text;
     // Every card makes one turn, from its number to itself, when first shown.
     this.forward();
-  }
-
-  get running(): boolean {
-    return this.stopFrames !== null;
   }
 
   /** A host redraw: only a different value sets the controller going. */
   setValue(value: number): void {
     if (value === this.value) return;
     this.value = value;
+    // During a turn the leaf takes the newest number from step 5, whenever it came.
+    this.els.back.textContent = numberText(value);
     this.forward();
   }
 
-  /** From rest a new turn; during one, the turn runs on at the same pace. */
+  /** From rest a new turn; during one, the turn runs on for its remaining share. */
   private forward(): void {
-    if (this.stopFrames) return;
-    this.from = this.controller;
-    this.start = clock.monotonic();
-    this.stopFrames = frameScheduler.add(this.frame);
+    if (this.turn) return;
+    const { leaf, back } = this.els;
+    if (typeof leaf.animate !== 'function') {
+      this.finish();
+      return;
+    }
+    keyframes ??= turnKeyframes();
+    const turn = [leaf.animate(keyframes.leaf, TIMING), back.animate(keyframes.back, TIMING)];
+    this.turn = turn;
+    this.endAfter(TURN_MS);
+    // Should the timer come too late, the held last frame waits here for the reset.
+    turn[0].onfinish = () => {
+      if (this.turn === turn) this.finish();
+    };
   }
 
-  private frame = (now: number): boolean => {
-    this.controller = controllerValue(this.from, now - this.start);
-    const { state, reset } = turnTick(this.state, eased(this.controller), this.value);
-    this.state = state;
-    if (reset) this.controller = 0;
-    this.paint(false);
-    if (reset) this.stopFrames = null;
-    return !reset;
-  };
+  /**
+   * The animation starts with the next frame, a little after the timer: at the timer the
+   * turn ends if the animation has got that far, or the timer waits for the rest.
+   */
+  private endAfter(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const left = TURN_MS - Number(this.turn?.[0].currentTime ?? TURN_MS);
+      if (left > 0) this.endAfter(left);
+      else this.finish();
+    }, ms);
+  }
 
-  private paint(force: boolean): void {
-    const { leaf, leafText, lowerText } = this.els;
-    const s = this.state;
-    const shown = this.shown;
-    const transform = leafTransform(s.turnProgress);
-    if (force || transform !== shown.transform) {
-      leaf.style.transform = transform;
-      shown.transform = transform;
-    }
-    const leafString = numberText(s.leafValue);
-    if (force || leafString !== shown.leaf) {
-      leafText.textContent = leafString;
-      shown.leaf = leafString;
-    }
-    const mirrored = isMirrored(s.turnStep);
-    if (force || mirrored !== shown.mirrored) {
-      leafText.style.transform = mirrored ? 'scale(1, -1)' : '';
-      shown.mirrored = mirrored;
-    }
-    const lowerString = numberText(s.lowerValue);
-    if (force || lowerString !== shown.lower) {
-      lowerText.textContent = lowerString;
-      shown.lower = lowerString;
-    }
+  /** Step 10: the lower half takes the number and the leaf is back at rest over the upper. */
+  private finish(): void {
+    const text = numberText(this.value);
+    this.els.lowerText.textContent = text;
+    this.els.front.textContent = text;
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const turn = this.turn;
+    this.turn = null;
+    turn?.forEach((a) => a.cancel());
   }
 
   dispose(): void {
-    this.stopFrames?.();
-    this.stopFrames = null;
+    this.stop();
   }
 }
 
@@ -119,14 +122,20 @@ export interface PageTurnProps {
 /** One split-flap card: the upper half of the old number folds down over the lower half. */
 export const PageTurn = memo(function PageTurn({ value, size }: PageTurnProps) {
   const leafRef = useRef<HTMLDivElement>(null);
-  const leafTextRef = useRef<HTMLDivElement>(null);
+  const frontRef = useRef<HTMLDivElement>(null);
+  const backRef = useRef<HTMLDivElement>(null);
   const lowerTextRef = useRef<HTMLDivElement>(null);
   const animator = useRef<PageTurnAnimator | null>(null);
   const initialValue = useRef(value);
 
   useLayoutEffect(() => {
     const a = new PageTurnAnimator(
-      { leaf: leafRef.current!, leafText: leafTextRef.current!, lowerText: lowerTextRef.current! },
+      {
+        leaf: leafRef.current!,
+        front: frontRef.current!,
+        back: backRef.current!,
+        lowerText: lowerTextRef.current!,
+      },
       initialValue.current,
     );
     animator.current = a;
@@ -175,7 +184,8 @@ export const PageTurn = memo(function PageTurn({ value, size }: PageTurnProps) {
         style={{ ...panel, clipPath: upperClip }}
         ref={leafRef}
       >
-        <div className="page-turn-text" ref={leafTextRef} />
+        <div className="page-turn-text page-turn-front" ref={frontRef} />
+        <div className="page-turn-text page-turn-back" ref={backRef} />
       </div>
     </div>
   );

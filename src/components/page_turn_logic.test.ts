@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
   CLIP_INSET,
+  KEYFRAME_MS,
   MyClipper1,
   MyClipper2,
   TURN_MS,
+  TURN_SPAN_MS,
   clipPathOf,
   controllerValue,
   eased,
   isMirrored,
   leafMatrix,
+  leafSwitchMs,
   leafTransform,
   mirrorAngle,
   numberText,
   project,
   restState,
+  turnKeyframes,
   turnTick,
   type TurnState,
 } from './page_turn_logic';
@@ -194,5 +198,64 @@ describe('leafMatrix', () => {
     expect(leafTransform(1)).toBe(
       'matrix3d(1, 0, 0, 0, 0, -1, 0, 0, 0, 0, -1, -0.001, 0, 0, 0, 1)',
     );
+  });
+});
+
+/** θ of a leaf matrix3d: its column 1 is (0, cos θ, sin θ, 0.001 sin θ). */
+function angleOf(transform: string): number {
+  const v = transform.slice('matrix3d('.length, -1).split(',').map(Number);
+  return Math.atan2(v[6], v[5]);
+}
+
+/**
+ * What a browser shows `ms` into the animation: the last keyframe at or before the moment
+ * (the later of two at one offset) and the next, linear between them; θ for the transform.
+ */
+function sample(frames: Keyframe[], ms: number, prop: 'opacity' | 'transform'): number {
+  const value = (k: Keyframe) =>
+    prop === 'opacity' ? Number(k.opacity) : angleOf(String(k.transform));
+  const at = Math.min(1, ms / TURN_SPAN_MS);
+  let i = 0;
+  while (i + 1 < frames.length && Number(frames[i + 1].offset) <= at) i++;
+  const a = frames[i];
+  const b = frames[i + 1];
+  if (!b) return value(a);
+  const f = (at - Number(a.offset)) / (Number(b.offset) - Number(a.offset));
+  return value(a) + f * (value(b) - value(a));
+}
+
+describe('the turn as keyframes', () => {
+  const { leaf, back } = turnKeyframes();
+
+  it('switches the leaf to the new number where the tick reaches step 5, about 329 ms in', () => {
+    const ms = leafSwitchMs();
+    expect(ms).toBeGreaterThan(328);
+    expect(ms).toBeLessThan(330);
+    const step = (at: number) => turnTick(restState(0), eased(controllerValue(0, at)), 1).state;
+    expect(step(ms - 0.001)).toMatchObject({ turnStep: 4, leafValue: 0 });
+    expect(step(ms)).toMatchObject({ turnStep: 5, leafValue: 1 });
+  });
+
+  it('sample the leaf every KEYFRAME_MS from rest to lying over the lower half, held there', () => {
+    const ms = Array.from({ length: TURN_MS / KEYFRAME_MS + 1 }, (_, i) => i * KEYFRAME_MS);
+    expect(leaf.map((k) => k.offset)).toEqual([...ms.map((t) => t / TURN_SPAN_MS), 1]);
+    expect(angleOf(String(leaf[0].transform))).toBe(0);
+    for (const k of leaf.slice(-2)) expect(angleOf(String(k.transform))).toBeCloseTo(Math.PI, 9);
+  });
+
+  it('reproduce the tick at every millisecond of the turn: θ, and the mirrored newest number', () => {
+    let worst = 0;
+    for (let ms = 0; ms < TURN_MS; ms++) {
+      const s = turnTick(restState(0), eased(controllerValue(0, ms)), 1).state;
+      worst = Math.max(worst, Math.abs(sample(leaf, ms, 'transform') - Math.PI * s.turnProgress));
+      expect(sample(back, ms, 'opacity'), `${ms} ms`).toBe(isMirrored(s.turnStep) ? 1 : 0);
+      expect(s.leafValue === 1, `${ms} ms`).toBe(isMirrored(s.turnStep));
+    }
+    expect(worst).toBeLessThan(0.01);
+    // Held from the end of the turn until the card puts itself at rest.
+    for (const ms of [TURN_MS, TURN_SPAN_MS]) {
+      expect(sample(leaf, ms, 'transform')).toBeCloseTo(Math.PI, 9);
+      expect(sample(back, ms, 'opacity')).toBe(1);
+    }
   });
 });

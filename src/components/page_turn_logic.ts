@@ -133,12 +133,75 @@ export function project(m: Matrix4, x: number, y: number): { x: number; y: numbe
 // Six decimals never print in exponent form, and cos(π/2) comes out as a clean 0.
 const num = (n: number): string => String(Number(n.toFixed(6)) || 0);
 
-/** The CSS transform for the leaf (origin at the card's centre); at θ = 0 none. */
-export function leafTransform(turnProgress: number): string {
-  if (turnProgress === 0) return 'none';
+/** M for this progress as a CSS matrix3d (origin at the card's centre). */
+export function leafMatrix3d(turnProgress: number): string {
   const m = leafMatrix(leafAngle(turnProgress));
   // matrix3d takes the columns one after the other.
   const cols: number[] = [];
   for (let col = 0; col < 4; col++) for (let row = 0; row < 4; row++) cols.push(m[row * 4 + col]);
   return `matrix3d(${cols.map(num).join(', ')})`;
+}
+
+/** The CSS transform for the leaf; at θ = 0 none. */
+export function leafTransform(turnProgress: number): string {
+  return turnProgress === 0 ? 'none' : leafMatrix3d(turnProgress);
+}
+
+/** The leaf's keyframes lie this far apart in time; between two of them θ runs on linearly. */
+export const KEYFRAME_MS = 20;
+
+/** The state `ms` into a turn from 0 to 1 that started at rest. */
+function tickAt(ms: number): TurnState {
+  return turnTick(restState(0), eased(controllerValue(0, ms)), 1).state;
+}
+
+/**
+ * How far into the turn, in ms, the leaf first carries the new number, mirrored (step 5,
+ * about 329 ms in), found from the tick itself so that the two cannot drift apart.
+ */
+export function leafSwitchMs(): number {
+  let lo = 0;
+  let hi = TURN_MS;
+  while (hi - lo > 1e-6) {
+    const mid = (lo + hi) / 2;
+    if (tickAt(mid).leafValue === 1) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
+/**
+ * The turn's animations run this long: the fall takes TURN_MS, and its last frame is held
+ * for the rest. The card ends the turn itself at TURN_MS, before the browser would service
+ * the animations' end with frames of its own.
+ */
+export const TURN_SPAN_MS = TURN_MS + 50;
+
+export interface TurnKeyframes {
+  /** The leaf's transform, M(π × eased progress) sampled every KEYFRAME_MS. */
+  leaf: Keyframe[];
+  /** The leaf's mirrored layer with the newest number: hidden, then shown at once from step 5. */
+  back: Keyframe[];
+}
+
+/**
+ * One turn as keyframes, for animations of TURN_SPAN_MS with linear timing: the eased curve
+ * is sampled in time, and between two samples the browser turns the leaf on at an even pace.
+ */
+export function turnKeyframes(): TurnKeyframes {
+  const offset = (ms: number) => ms / TURN_SPAN_MS;
+  const leaf: Keyframe[] = [];
+  for (let ms = 0; ms < TURN_MS; ms += KEYFRAME_MS)
+    leaf.push({ offset: offset(ms), transform: leafMatrix3d(tickAt(ms).turnProgress) });
+  // The tick at the end resets at once; the last frame is the leaf lying over the lower half.
+  const over = leafMatrix3d(1);
+  leaf.push({ offset: offset(TURN_MS), transform: over }, { offset: 1, transform: over });
+  const at = offset(leafSwitchMs());
+  const back: Keyframe[] = [
+    { offset: 0, opacity: 0 },
+    { offset: at, opacity: 0 },
+    { offset: at, opacity: 1 },
+    { offset: 1, opacity: 1 },
+  ];
+  return { leaf, back };
 }

@@ -4,15 +4,42 @@ import { installClock } from '../../platform/clock';
 import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../../platform/system_ui';
 import { textStyleState } from '../../state/text_style_state';
 import { resetTextStyleState } from '../../test/state';
-import { frameScheduler } from '../../utils/frame_scheduler';
 import { getClock } from '../home/faces';
 import { PageTurnClock } from './page_turn_clock';
 
 const DATE = '2024年3月5日星期二';
 let systemUi: FakeSystemUi;
 
+// jsdom has no Web Animations: each stand-in ends on the fake timers, as a finish event would.
+let turning: Set<Element>;
+const jsdomAnimate = Element.prototype.animate;
+function fakeAnimate(
+  this: Element,
+  _keyframes: unknown,
+  options?: number | KeyframeAnimationOptions,
+) {
+  turning.add(this);
+  const anim = {
+    target: this,
+    onfinish: null as (() => void) | null,
+    cancel: () => {
+      clearTimeout(timer);
+      turning.delete(anim.target);
+    },
+  };
+  const timer = setTimeout(
+    () => anim.onfinish?.(),
+    Number((options as KeyframeAnimationOptions).duration),
+  );
+  return anim as unknown as Animation;
+}
+/** How many cards are turning: one leaf animation each. */
+const turningCards = () => [...turning].filter((el) => el.matches('.page-turn-leaf')).length;
+
 beforeEach(() => {
   vi.useFakeTimers();
+  turning = new Set();
+  Element.prototype.animate = fakeAnimate;
   installClock({ now: () => Date.now(), monotonic: () => Date.now() });
   systemUi = createFakeSystemUi();
   installSystemUi(systemUi);
@@ -23,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Element.prototype.animate = jsdomAnimate;
   vi.useRealTimers();
 });
 
@@ -34,7 +62,7 @@ const cards = (container: HTMLElement) =>
   [...container.querySelectorAll('.page-turn')].map((c) => c.getAttribute('aria-label'));
 
 const leafTexts = (container: HTMLElement) =>
-  [...container.querySelectorAll('.page-turn-leaf .page-turn-text')].map((c) => c.textContent);
+  [...container.querySelectorAll('.page-turn-leaf .page-turn-front')].map((c) => c.textContent);
 
 const lowerTexts = (container: HTMLElement) =>
   [...container.querySelectorAll('.page-turn-lower .page-turn-text')].map((c) => c.textContent);
@@ -116,12 +144,12 @@ describe('PageTurnClock', () => {
   it('recolours the lines at a notification without turning any card', () => {
     const { getByTestId } = render(face(1, 2, 3));
     act(() => vi.advanceTimersByTime(600));
-    expect(frameScheduler.size).toBe(0);
+    expect(turningCards()).toBe(0);
     act(() => textStyleState.setDateTextColor(0xff123456));
     act(() => textStyleState.setText('新的'));
     expect(getByTestId('date-line').style.color).toBe('rgb(18, 52, 86)');
     expect(getByTestId('motto-line').textContent).toBe('新的');
-    expect(frameScheduler.size).toBe(0);
+    expect(turningCards()).toBe(0);
   });
 
   it('takes no notice of timeTextColor', () => {
@@ -130,32 +158,32 @@ describe('PageTurnClock', () => {
     const before = container.innerHTML;
     act(() => textStyleState.setTimeTextColor(0xffff0000));
     expect(container.innerHTML).toBe(before);
-    expect(frameScheduler.size).toBe(0);
+    expect(turningCards()).toBe(0);
   });
 
   it('turns only the cards whose number changed; all three at 23:59:59 → 0:00:00', () => {
     const { container, rerender } = render(face(23, 59, 58));
     act(() => vi.advanceTimersByTime(600));
     rerender(face(23, 59, 59));
-    expect(frameScheduler.size).toBe(1);
+    expect(turningCards()).toBe(1);
     act(() => vi.advanceTimersByTime(600));
     rerender(face(0, 0, 0));
-    expect(frameScheduler.size).toBe(3);
+    expect(turningCards()).toBe(3);
     expect(cards(container)).toEqual(['00', '00', '00']);
     expect(lowerTexts(container)).toEqual(['23', '59', '59']);
     act(() => vi.advanceTimersByTime(600));
     expect(lowerTexts(container)).toEqual(['00', '00', '00']);
     expect(leafTexts(container)).toEqual(['00', '00', '00']);
-    expect(frameScheduler.size).toBe(0);
+    expect(turningCards()).toBe(0);
   });
 
   it('stops listening and turning when removed', () => {
     const listeners = textStyleState.listenerCount;
     const { unmount } = render(face(1, 2, 3));
     expect(textStyleState.listenerCount).toBe(listeners + 1);
-    expect(frameScheduler.size).toBe(3);
+    expect(turningCards()).toBe(3);
     unmount();
     expect(textStyleState.listenerCount).toBe(listeners);
-    expect(frameScheduler.size).toBe(0);
+    expect(turningCards()).toBe(0);
   });
 });
