@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences, shanghai } from './fixtures';
+import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PREFIX =
@@ -119,6 +119,7 @@ document.getElementById('out').textContent = out.join(' ');
       'own:blocked parent:blocked top:blocked origin:null',
     );
     const appUrl = page.url();
+    await overlayGone(page);
 
     // No popup and no top navigation escape the frame; a plain link is followed inside it.
     // The clicks are handled in order, so once the frame has moved the other two are done.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, shanghai } from './fixtures';
+import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
 
 const START = shanghai(2024, 3, 5, 9, 5, 7, 100);
 
@@ -19,6 +19,7 @@ async function startClock(page: Page, prefs: Record<string, string | number | bo
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.getByTestId('home-body')).toBeVisible();
+  await overlayGone(page);
 }
 
 /** A tap on the clock, away from the drawer's side. */

@@ -111,3 +111,22 @@ export function shanghai(
 ): number {
   return Date.UTC(y, month - 1, d, h - 8, mi, s, ms);
 }
+
+/**
+ * Waits until the loading overlay of the start-up's backend requests has gone. While it
+ * fades it takes taps, also those meant for a frame below it.
+ */
+export async function overlayGone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-loading')
+        .evaluateAll((els) =>
+          els.every(
+            (el) =>
+              el.classList.contains('overlay-hidden') || getComputedStyle(el).display === 'none',
+          ),
+        ),
+    )
+    .toBe(true);
+}
