@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, shanghai } from './fixtures';
-import { orientationRequests, spyOnOrientation } from './orientation_spy';
+import { orientationRequests, spyOnOrientation } from './support/orientation';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   displayName: string;

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures';
+import {
+  nextFrame,
+  simulatorCall,
+  simulatorRequests,
+  type SimulatorHook,
+} from './support/simulator';
 
 // Interstitial and reward showings on the home screen, reported to the embedded backend.
-
-interface SimulatorHook {
-  requests: Array<{ method: string; arguments: Record<string, string> }>;
-  call(method: string, args: string | Record<string, unknown>): void;
-}
 
 interface LoggedRequest {
   method: string;
@@ -18,17 +19,6 @@ interface LoggedRequest {
 const SAVE = '/finance/private/app/adEventDetail/save';
 const reward = (page: Page) => page.getByRole('dialog').filter({ hasText: '金币奖励：' });
 const reports = (log: unknown[]) => (log as LoggedRequest[]).filter((e) => e.path === SAVE);
-
-async function simulatorCall(page: Page, method: string, args: string | Record<string, unknown>) {
-  await page.evaluate(
-    ([m, a]) => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.call(m, a),
-    [method, args] as const,
-  );
-}
-
-/** Lets the app draw once more, so anything a call had started is on screen. */
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 /** Home with the general handler installed: "chaping" has reached the simulator. */
 async function homeAfterInterstitialRequest(page: Page) {
@@ -184,9 +174,7 @@ test('switched off: no interstitial is asked for', async ({ page, server, consol
   await expect.poll(() => consoleLog.filter((l) => l.includes('/showAd')).length).toBe(2);
   await nextFrame(page);
   await nextFrame(page);
-  const requests = await page.evaluate(
-    () => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests,
-  );
+  const requests = await simulatorRequests(page);
   expect(requests?.map((r) => r.method)).toEqual(['kaiping']);
   await expect(page.getByTestId('ad-sim-interstitial')).toHaveCount(0);
   expect(reports(server.ctx.log)).toEqual([]);

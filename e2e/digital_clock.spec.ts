@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
-import { orientationRequests, spyOnOrientation } from './orientation_spy';
+import { orientationRequests, spyOnOrientation } from './support/orientation';
 
 /** Vertical offset (in % of the cell) and opacity of each digit span of one counter cell. */
 async function cellDigits(page: Page, counter: string, cell: number) {

@@ -1,12 +1,10 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
+import { orientationRequests, spyOnOrientation } from './support/orientation';
+import { decodePng, NO_OVERLAY, pixel, type Image } from './support/png';
 
 // The flip face, picked by the stored face index 2, with the date and motto lines on.
 const FLIP = { _clockIndex: 2, _showDateText: true, _showText: true };
-
-// The backend client's loading overlay fades over everything around the start-up's ad-switch
-// reads; it is not what these screenshots look at.
-const NO_OVERLAY = 'ion-loading { display: none !important; }';
 
 // The digital face is shown until the stored settings load, then fades out: look in the flip face.
 const flip = (page: Page) => page.locator('[data-face="PageTurnClock"]');
@@ -102,30 +100,6 @@ async function openFlipFace(page: Page, pauseAt: number) {
   await page.clock.pauseAt(pauseAt);
 }
 
-/** The RGBA pixels of a PNG, decoded by the browser in a page of its own. */
-async function decodePng(context: BrowserContext, png: Buffer) {
-  const decoder = await context.newPage();
-  try {
-    const { b64, width, height } = await decoder.evaluate(async (src) => {
-      const bytes = Uint8Array.from(atob(src), (ch) => ch.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      let bin = '';
-      for (let i = 0; i < data.length; i += 0x8000)
-        bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return { b64: btoa(bin), width: bitmap.width, height: bitmap.height };
-    }, png.toString('base64'));
-    return { data: Buffer.from(b64, 'base64'), width, height };
-  } finally {
-    await decoder.close();
-  }
-}
-
-type Image = Awaited<ReturnType<typeof decodePng>>;
-
 /** The image turned upside down. */
 function flipped(img: Image): Image {
   const data = Buffer.alloc(img.data.length);
@@ -134,10 +108,6 @@ function flipped(img: Image): Image {
     img.data.copy(data, (img.height - 1 - y) * row, y * row, (y + 1) * row);
   return { ...img, data };
 }
-const pixel = (img: Image, x: number, y: number) => {
-  const i = (Math.round(y) * img.width + Math.round(x)) * 4;
-  return [img.data[i], img.data[i + 1], img.data[i + 2]];
-};
 
 /** Mean absolute difference of two equal-sized images' red channels. */
 function meanDiff(a: Image, b: Image): number {
@@ -302,31 +272,14 @@ test('asks for landscape when shown, the face picked by ?face=PageTurnClock', as
   consoleLog,
 }) => {
   void consoleLog;
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { __orientationCalls: string[] }).__orientationCalls = calls;
-    const o = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> };
-    o.lock = (t: string) => {
-      calls.push(`lock:${t}`);
-      return Promise.resolve();
-    };
-    o.unlock = () => {
-      calls.push('unlock');
-    };
-  });
+  await spyOnOrientation(page);
   await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 7) });
   // The override shows this face from the first frame, so no other face asks first.
   await page.goto('/?face=PageTurnClock');
   await expect(flip(page)).toBeVisible();
   await expect(page.locator('[data-face="DigitalClock"]')).toHaveCount(0);
   // Start-up leaves the orientation to the system; the face then locks it to landscape.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __orientationCalls: string[] }).__orientationCalls.at(-1),
-      ),
-    )
-    .toBe('lock:landscape');
+  await expect.poll(() => orientationRequests(page).then((r) => r.at(-1))).toBe('lock:landscape');
 });
 
 test.describe('flip clock face settings', () => {

@@ -1,31 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shanghai } from './fixtures';
+import { decodePng, pixel } from './support/png';
+import { startAt as startFaceAt } from './support/paused_clock';
 
 const FACE = '[data-face="GradualChangeClock"]';
 
-/**
- * Shows the page with the clock paused at `at`. Start-up waits on timers and frames, so the
- * paused clock is stepped a frame at a time until the face is up and the loading overlay of
- * the start-up's ad-switch request has come and gone (some 30 frames, well within the second).
- */
-async function startAt(page: Page, at: number) {
-  await page.clock.install({ time: at - 1000 });
-  await page.clock.pauseAt(at);
-  await page.goto('/?face=GradualChangeClock');
-  const face = page.locator(FACE);
-  const overlay = page.locator('ion-loading');
-  let seen = false;
-  for (let i = 0; i < 60; i++) {
-    const up = await face.isVisible();
-    const covered = await overlay.evaluateAll((els) =>
-      els.some((el) => getComputedStyle(el).display !== 'none'),
-    );
-    seen ||= covered;
-    if (up && !covered && (seen || i >= 40)) break;
-    await page.clock.runFor(16);
-  }
-  await expect(face).toBeVisible();
-}
+/** Shows the dial with the clock paused at `at`. */
+const startAt = (page: Page, at: number) =>
+  startFaceAt(page, at, '/?face=GradualChangeClock', FACE);
 
 /** The turn's own clock: how far (ms) the 60 s controller has run. */
 function controllerTime(page: Page): Promise<number> {
@@ -42,32 +24,14 @@ interface Sample {
 /** Colours of a screenshot on a circle about the screen centre, every half degree clockwise from 3 o'clock. */
 async function ring(page: Page, png: Buffer, radius: number): Promise<Sample[]> {
   const { width, height } = page.viewportSize()!;
-  // Decoded in a page of its own, so the face's page is only looked at.
-  const decoder = await page.context().newPage();
-  try {
-    return await decoder.evaluate(
-      async ({ b64, cx, cy, r }) => {
-        const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
-        const bmp = await createImageBitmap(blob);
-        const canvas = new OffscreenCanvas(bmp.width, bmp.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bmp, 0, 0);
-        const img = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
-        const out: { deg: number; rgb: [number, number, number] }[] = [];
-        for (let deg = 0; deg < 360; deg += 0.5) {
-          const a = (deg * Math.PI) / 180;
-          const x = Math.round(cx + r * Math.cos(a));
-          const y = Math.round(cy + r * Math.sin(a));
-          const i = (y * bmp.width + x) * 4;
-          out.push({ deg, rgb: [img[i], img[i + 1], img[i + 2]] });
-        }
-        return out;
-      },
-      { b64: png.toString('base64'), cx: width / 2, cy: height / 2, r: radius },
-    );
-  } finally {
-    await decoder.close();
+  const img = await decodePng(page.context(), png);
+  const [cx, cy] = [width / 2, height / 2];
+  const out: Sample[] = [];
+  for (let deg = 0; deg < 360; deg += 0.5) {
+    const a = (deg * Math.PI) / 180;
+    out.push({ deg, rgb: pixel(img, cx + radius * Math.cos(a), cy + radius * Math.sin(a)) });
   }
+  return out;
 }
 
 /** Where navy meets teal: the largest rise in green going clockwise. */

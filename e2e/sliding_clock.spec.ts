@@ -1,30 +1,10 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
 import { easeOutCirc } from '../src/utils/cubic';
+import { decodePng, NO_OVERLAY, pixel, type Image } from './support/png';
+import { startAt } from './support/paused_clock';
 
-/**
- * Shows the page with the clock paused at `at`. Start-up waits on timers and frames, so the
- * paused clock is stepped a frame at a time until the face is up and the loading overlay of
- * the start-up's ad-switch request has come and gone (some 30 frames, well within the second).
- */
-async function startAt(page: Page, at: number, url: string) {
-  await page.clock.install({ time: at - 1000 });
-  await page.clock.pauseAt(at);
-  await page.goto(url);
-  const face = page.locator('[data-face="SlidingClock"]');
-  const overlay = page.locator('ion-loading');
-  let seen = false;
-  for (let i = 0; i < 60; i++) {
-    const up = await face.isVisible();
-    const covered = await overlay.evaluateAll((els) =>
-      els.some((el) => getComputedStyle(el).display !== 'none'),
-    );
-    seen ||= covered;
-    if (up && !covered && (seen || i >= 40)) break;
-    await page.clock.runFor(16);
-  }
-  await expect(face).toBeVisible();
-}
+const FACE = '[data-face="SlidingClock"]';
 
 /** Moments (ms into a slide) at which its position is checked against the curve. */
 const curveTimes = [100, 250, 500, 900];
@@ -57,35 +37,6 @@ async function selection(page: Page) {
   );
 }
 
-/** Hides the loading overlay from screenshots; it is not what they look at. */
-const NO_OVERLAY = 'ion-loading { display: none !important; }';
-
-/** RGBA pixels of a PNG, decoded in a page of its own so the face's page is only looked at. */
-async function decodePng(context: BrowserContext, png: Buffer) {
-  const decoder = await context.newPage();
-  try {
-    const { b64, width } = await decoder.evaluate(async (src) => {
-      const bytes = Uint8Array.from(atob(src), (ch) => ch.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      let bin = '';
-      for (let i = 0; i < data.length; i += 0x8000)
-        bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return { b64: btoa(bin), width: bitmap.width };
-    }, png.toString('base64'));
-    const data = Buffer.from(b64, 'base64');
-    return (x: number, y: number) => {
-      const i = (Math.round(y) * width + Math.round(x)) * 4;
-      return [data[i], data[i + 1], data[i + 2]];
-    };
-  } finally {
-    await decoder.close();
-  }
-}
-
 interface Box {
   left: number;
   top: number;
@@ -94,11 +45,11 @@ interface Box {
 }
 
 /** Brightest red value inside a box of the picture. */
-function brightest(pixel: (x: number, y: number) => number[], b: Box): number {
+function brightest(img: Image, b: Box): number {
   let best = 0;
   for (let y = Math.ceil(b.top); y < Math.floor(b.bottom); y++)
     for (let x = Math.ceil(b.left); x < Math.floor(b.right); x++)
-      best = Math.max(best, pixel(x, y)[0]);
+      best = Math.max(best, pixel(img, x, y)[0]);
   return best;
 }
 
@@ -108,7 +59,7 @@ test.describe('sliding clock, landscape', () => {
     consoleLog,
   }) => {
     void consoleLog;
-    await startAt(page, shanghai(2024, 3, 6, 0, 0, 0), '/?face=SlidingClock');
+    await startAt(page, shanghai(2024, 3, 6, 0, 0, 0), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     // first shown at rest: nothing moves
     const moving = await page
@@ -130,7 +81,7 @@ test.describe('sliding clock, landscape', () => {
     consoleLog,
   }) => {
     void consoleLog;
-    await startAt(page, shanghai(2024, 3, 5, 23, 59, 59), '/?face=SlidingClock');
+    await startAt(page, shanghai(2024, 3, 5, 23, 59, 59), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     await settled(page);
     expect((await selection(page)).map((s) => s.label)).toEqual(['2', '3', '5', '9', '5', '9']);
@@ -227,7 +178,7 @@ test.describe('sliding clock, landscape', () => {
     consoleLog,
   }) => {
     void consoleLog;
-    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock');
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     await settled(page);
 
@@ -286,25 +237,26 @@ test.describe('sliding clock, landscape', () => {
           next: box(document.querySelectorAll('.sliding-block')[1].getBoundingClientRect()),
         };
       });
-    const pixel = await decodePng(context, await page.screenshot({ style: NO_OVERLAY }));
+    const img = await decodePng(context, await page.screenshot({ style: NO_OVERLAY }));
     for (const cell of [geometry.above, geometry.selected])
       for (const [x, y] of [
         [cell.left + 4, cell.top + 4],
         [cell.right - 4, cell.bottom - 4],
       ])
-        for (const v of pixel(x, y)) expect(Math.abs(v - cellGrey), `at ${x},${y}`).toBeLessThan(2);
-    const faintMax = brightest(pixel, geometry.faintGlyphs);
+        for (const v of pixel(img, x, y))
+          expect(Math.abs(v - cellGrey), `at ${x},${y}`).toBeLessThan(2);
+    const faintMax = brightest(img, geometry.faintGlyphs);
     expect(Math.abs(faintMax - faintLabel), `faint label peak ${faintMax}`).toBeLessThan(6);
-    expect(brightest(pixel, geometry.brightGlyphs)).toBeGreaterThan(250);
+    expect(brightest(img, geometry.brightGlyphs)).toBeGreaterThan(250);
     const gapX = (geometry.selected.right + geometry.next.left) / 2;
-    expect(pixel(gapX, 203)).toEqual([0, 0, 0]);
+    expect(pixel(img, gapX, 203)).toEqual([0, 0, 0]);
   });
 
   test('the face is reachable from the stored face index', async ({ page, consoleLog }) => {
     void consoleLog;
     await seedPreferences(page, { _clockIndex: 1 });
-    await startAt(page, shanghai(2024, 3, 5, 9, 5, 7), '/');
-    await expect(page.locator('[data-face="SlidingClock"]')).toBeVisible();
+    await startAt(page, shanghai(2024, 3, 5, 9, 5, 7), '/', FACE);
+    await expect(page.locator(FACE)).toBeVisible();
     await settled(page);
     expect((await selection(page)).map((s) => s.label)).toEqual(['0', '9', '0', '5', '0', '7']);
   });
@@ -318,7 +270,7 @@ test.describe('sliding clock, portrait', () => {
     consoleLog,
   }) => {
     void consoleLog;
-    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock');
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     await settled(page);
 

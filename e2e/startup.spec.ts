@@ -1,12 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, shanghai } from './fixtures';
+import { stepUntil, stepUntilVisible } from './support/paused_clock';
+import { nextFrame, simulatorCall, simulatorRequests } from './support/simulator';
 
 // The whole start-up route against the embedded server and the native-ad simulator.
-
-interface SimulatorHook {
-  requests: Array<{ method: string; arguments: Record<string, string> }>;
-  call(method: string, args: string | Record<string, unknown>): void;
-}
 
 const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议&隐私政策' });
 const home = (page: Page) => page.getByTestId('home');
@@ -15,17 +12,6 @@ const stored = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('CapacitorStorage._isAgreement'));
 const stackEntries = (page: Page) => page.locator('.stack-page, .stack-dialog');
 const ending = (lines: string[], end: string) => lines.filter((l) => l.endsWith(end));
-
-function simulatorCall(page: Page, method: string, args: Record<string, unknown>) {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.call(m, a),
-    [method, args] as const,
-  );
-}
-
-/** Lets the app draw once more, so anything a call had started is on screen. */
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 const START = shanghai(2024, 3, 5, 9, 0, 0);
 
@@ -38,28 +24,7 @@ async function stopTime(page: Page) {
   await page.clock.pauseAt(START + 1000);
 }
 
-/**
- * Steps the stopped clock a frame at a time (start-up waits on frames) until `target`
- * shows. At most 3.2 s of page time in all, well short of the app's 5 s splash limit,
- * and the stepping ends within a frame of the simulated splash appearing.
- */
-async function stepUntil(page: Page, done: () => Promise<boolean>) {
-  for (let frame = 0; frame < 200; frame++) {
-    if (await done()) return true;
-    await page.clock.runFor(16);
-  }
-  return done();
-}
-
-async function stepUntilVisible(page: Page, target: Locator) {
-  await stepUntil(page, () => target.isVisible());
-  await expect(target).toBeVisible({ timeout: 1 });
-}
-
-const splashRequests = (page: Page) =>
-  page.evaluate(
-    () => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests.length ?? 0,
-  );
+const splashRequests = async (page: Page) => (await simulatorRequests(page))?.length ?? 0;
 
 /** Notes whether the consent dialog ever showed on this page load. */
 async function watchForConsent(page: Page) {
@@ -212,9 +177,7 @@ test.describe('splash ad', () => {
     await stepUntilVisible(page, simulatedSplash(page));
     await expect(page.getByTestId('ad-sim-splash-close')).toHaveText('跳过 3');
     await expect(page.getByTestId('splash-ad-view')).toBeAttached();
-    const requests = await page.evaluate(
-      () => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.requests,
-    );
+    const requests = await simulatorRequests(page);
     expect(requests).toEqual([
       { method: 'kaiping', arguments: { appid: expect.any(String), adid: expect.any(String) } },
     ]);

@@ -1,6 +1,6 @@
 import { test, expect, shanghai } from './fixtures';
 import type { Page } from '@playwright/test';
-import { orientationRequests, spyOnOrientation } from './orientation_spy';
+import { orientationRequests, spyOnOrientation } from './support/orientation';
 
 const START = shanghai(2024, 3, 5, 21, 0, 0);
 
