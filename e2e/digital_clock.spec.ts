@@ -2,23 +2,34 @@ import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
 import { orientationRequests, spyOnOrientation } from './support/orientation';
 
-/** Vertical offset (in % of the cell) and opacity of each digit span of one counter cell. */
+/** Holds every running roll at `ms` into its 300 ms (rolls run on the compositor). */
+async function holdRolls(page: Page, ms: number) {
+  await page.evaluate((t) => {
+    for (const a of document.getAnimations()) {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      if (!target?.closest('.rolling-counter')) continue;
+      a.pause();
+      a.currentTime = t;
+    }
+  }, ms);
+}
+
+/** Offset (in % of the cell's height, negative is up) and opacity of each digit in one cell. */
 async function cellDigits(page: Page, counter: string, cell: number) {
   return page
     .locator(`.rolling-counter.${counter} .rolling-cell`)
     .nth(cell)
-    .locator('.rolling-digit')
-    .evaluateAll((els) =>
-      els.map((el) => {
-        const s = (el as HTMLElement).style;
-        const m = /translate3d\(0(?:px)?, (-?[\d.e-]+)%/.exec(s.transform);
+    .evaluate((cellEl) => {
+      const box = cellEl.getBoundingClientRect();
+      return [...cellEl.querySelectorAll('.rolling-digit')].map((el) => {
+        const r = el.getBoundingClientRect();
         return {
           digit: el.textContent,
-          offset: m ? Number(m[1]) : NaN,
-          opacity: Number(s.opacity),
+          offset: Math.round(((r.top - box.top) / box.height) * 1000) / 10,
+          opacity: Math.round(Number(getComputedStyle(el).opacity) * 1000) / 1000,
         };
-      }),
-    );
+      });
+    });
 }
 
 test.describe('digital clock', () => {
@@ -119,27 +130,44 @@ test.describe('digital clock', () => {
     await expect(page.locator('.rolling-counter.second')).toHaveAttribute('aria-label', '58');
 
     // 58 → 59: half way through the roll the old digit is half risen and half faded.
-    await page.clock.runFor(500 + 5 + 150);
-    const up = await cellDigits(page, 'second', 1);
-    const leaving = up.find((d) => d.digit === '8')!;
-    const coming = up.find((d) => d.digit === '9')!;
-    expect(leaving.offset).toBeLessThan(0);
-    expect(coming.offset).toBeGreaterThan(0);
-    expect(leaving.opacity + coming.opacity).toBeCloseTo(1, 5);
+    await page.clock.runFor(500 + 5);
+    await holdRolls(page, 150);
+    const up = (await cellDigits(page, 'second', 1)).filter((d) => d.opacity > 0);
+    expect(up).toEqual([
+      { digit: '8', offset: -50, opacity: 0.5 },
+      { digit: '9', offset: 50, opacity: 0.5 },
+    ]);
 
-    // 23:59:59 → 00:00:00: the tens cells roll down (the old digit sinks below its place).
-    await page.clock.runFor(1000 - 155 + 5 + 40);
-    for (const counter of ['hour', 'minute', 'second']) {
-      const tens = await cellDigits(page, counter, 0);
-      const old = tens.find((d) => d.digit === (counter === 'hour' ? '2' : '5'));
-      expect(old, counter).toBeDefined();
-      expect(old!.offset, counter).toBeGreaterThan(0);
+    // 23:59:59 → 00:00:00: a tenth into the roll the tens cells roll down, the old digit
+    // sinking below its place while the next lower one comes from above.
+    await page.clock.runFor(1000);
+    await holdRolls(page, 30);
+    const tens = async (counter: string) =>
+      (await cellDigits(page, counter, 0)).filter((d) => d.opacity > 0);
+    expect(await tens('hour')).toEqual([
+      { digit: '1', offset: -80, opacity: 0.2 },
+      { digit: '2', offset: 20, opacity: 0.8 },
+    ]);
+    for (const counter of ['minute', 'second']) {
+      expect(await tens(counter), counter).toEqual([
+        { digit: '4', offset: -50, opacity: 0.5 },
+        { digit: '5', offset: 50, opacity: 0.5 },
+      ]);
     }
+    // The seconds' units spin down through every integer: 59 − 5.9 = 53.1 at 30 ms.
+    expect((await cellDigits(page, 'second', 1)).filter((d) => d.opacity > 0)).toEqual([
+      { digit: '3', offset: -10, opacity: 0.9 },
+      { digit: '4', offset: 90, opacity: 0.1 },
+    ]);
+
     await page.clock.runFor(400);
     for (const counter of ['hour', 'minute', 'second']) {
       await expect(page.locator(`.rolling-counter.${counter}`)).toHaveAttribute('aria-label', '00');
-      const units = await cellDigits(page, counter, 1);
-      expect(units.find((d) => d.opacity === 1)).toMatchObject({ digit: '0', offset: 0 });
+      for (const cell of [0, 1]) {
+        expect(await cellDigits(page, counter, cell)).toEqual([
+          { digit: '0', offset: 0, opacity: 1 },
+        ]);
+      }
     }
     await expect(page.getByTestId('date-line')).toHaveCount(0);
   });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cellDriver, cellFrame, digitCount, driverAt } from './rolling_counter';
+import {
+  cellDriver,
+  cellFrame,
+  digitCount,
+  digitOpacity,
+  driverAt,
+  opacityKeyframes,
+} from './rolling_counter';
 
 describe('per-cell drivers', () => {
   // [from, to] → drivers of [tens, units] before and after
@@ -41,5 +48,30 @@ describe('per-cell drivers', () => {
     [123, 3],
   ])('value %i shows %i digits', (v, n) => {
     expect(digitCount(v)).toBe(n);
+  });
+});
+
+describe('opacity keyframes of a roll', () => {
+  // The keyframes, interpolated linearly, must give 1 − |j − x| at every point of the roll.
+  it.each([
+    ['58 → 59, leaving digit', 58, 58, 59],
+    ['58 → 59, arriving digit', 59, 58, 59],
+    ['59 → 0, a digit passed on the way', 30, 59, 0],
+    ['5 → 0, the old tens digit', 5, 5, 0],
+    ['a restart from 7.4 → 9', 8, 7.4, 9],
+  ])('%s', (_name, j, from, to) => {
+    const keys = opacityKeyframes(j, from, to);
+    const at = (o: number) => {
+      const i = keys.findIndex((k) => (k.offset as number) >= o);
+      const b = keys[i];
+      if ((b.offset as number) === o || i === 0) return b.opacity as number;
+      const a = keys[i - 1];
+      const t = (o - (a.offset as number)) / ((b.offset as number) - (a.offset as number));
+      return (a.opacity as number) + t * ((b.opacity as number) - (a.opacity as number));
+    };
+    for (let o = 0; o <= 1.0001; o += 0.01) {
+      const x = from + (to - from) * Math.min(o, 1);
+      expect(at(Math.min(o, 1))).toBeCloseTo(digitOpacity(j, x), 9);
+    }
   });
 });

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { clock } from '../platform/clock';
-import { frameScheduler } from '../utils/frame_scheduler';
 
 export const ROLL_MS = 300;
 
@@ -21,7 +20,7 @@ export interface CellFrame {
   high: { digit: number; offset: number; opacity: number };
 }
 
-const mod10 = (n: number) => ((n % 10) + 10) % 10;
+export const mod10 = (n: number) => ((n % 10) + 10) % 10;
 
 /** What a cell shows while its driver stands at x. */
 export function cellFrame(x: number): CellFrame {
@@ -40,62 +39,119 @@ export function driverAt(from: number, to: number, elapsed: number, duration = R
   return from + ((to - from) * elapsed) / duration;
 }
 
+/** The digit of integer j sits at (j − x) cells from the cell and fades with that distance. */
+export function digitOpacity(j: number, x: number): number {
+  return Math.max(0, 1 - Math.abs(j - x));
+}
+
+/**
+ * Opacity keyframes of the digit of integer j while the driver moves linearly from
+ * `from` to `to`: exact, since the opacity is linear in x between x = j − 1, j and j + 1.
+ */
+export function opacityKeyframes(j: number, from: number, to: number): Keyframe[] {
+  const offsets = new Set([0, 1]);
+  if (to !== from) {
+    for (const x of [j - 1, j, j + 1]) {
+      const o = (x - from) / (to - from);
+      if (o > 0 && o < 1) offsets.add(o);
+    }
+  }
+  return [...offsets]
+    .sort((a, b) => a - b)
+    .map((offset) => ({ offset, opacity: digitOpacity(j, from + (to - from) * offset) }));
+}
+
+/**
+ * One digit cell. A roll is a strip of the integers it passes, moved linearly by one
+ * transform animation while each digit fades by its own opacity animation: the compositor
+ * runs it, and nothing runs per frame on the main thread.
+ */
 class CellController {
-  x: number;
+  private x: number;
   private from = 0;
   private to = 0;
   private start = 0;
-  private shownLow = -1;
-  private shownHigh = -1;
-  private stop: (() => void) | null = null;
+  private rolling = false;
+  private animations: Animation[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly lowEl: HTMLSpanElement,
-    private readonly highEl: HTMLSpanElement,
+    private readonly strip: HTMLSpanElement,
     driver: number,
   ) {
     this.x = driver;
-    this.paint();
+    this.rest(driver);
   }
 
   rollTo(driver: number): void {
-    if (driver === this.to && this.stop) return;
-    if (!this.stop && driver === this.x) return;
-    this.from = this.x;
+    if (this.rolling ? driver === this.to : driver === this.x) return;
+    const from = this.position();
+    this.stopAnimations();
+    this.from = from;
     this.to = driver;
     this.start = clock.monotonic();
-    if (!this.stop) this.stop = frameScheduler.add(this.frame);
+    if (typeof this.strip.animate !== 'function') {
+      this.rest(driver);
+      return;
+    }
+    this.rolling = true;
+    const lo = Math.min(Math.floor(from), driver);
+    const hi = Math.max(Math.ceil(from), driver);
+    const spans: HTMLSpanElement[] = [];
+    for (let j = lo; j <= hi; j++) {
+      const span = document.createElement('span');
+      span.className = 'rolling-digit';
+      span.textContent = String(mod10(j));
+      span.style.top = `${(j - lo) * 100}%`;
+      span.style.opacity = String(digitOpacity(j, driver));
+      spans.push(span);
+    }
+    this.strip.replaceChildren(...spans);
+    const timing: KeyframeAnimationOptions = { duration: ROLL_MS, easing: 'linear', fill: 'both' };
+    this.animations.push(
+      this.strip.animate(
+        [
+          { transform: `translate3d(0, ${-(from - lo) * 100}%, 0)` },
+          { transform: `translate3d(0, ${-(driver - lo) * 100}%, 0)` },
+        ],
+        timing,
+      ),
+    );
+    spans.forEach((span, i) => {
+      const keys = opacityKeyframes(lo + i, from, driver);
+      // A digit that stays hidden all along needs no animation of its own.
+      if (keys.some((k) => (k.opacity as number) > 0))
+        this.animations.push(span.animate(keys, timing));
+    });
+    this.timer = setTimeout(() => this.rest(driver), ROLL_MS);
   }
 
-  private frame = (now: number): boolean => {
-    this.x = driverAt(this.from, this.to, now - this.start);
-    this.paint();
-    if (this.x === this.to) {
-      this.stop = null;
-      return false;
-    }
-    return true;
-  };
+  /** Where the driver stands now. */
+  private position(): number {
+    if (!this.rolling) return this.x;
+    return driverAt(this.from, this.to, clock.monotonic() - this.start);
+  }
 
-  private paint(): void {
-    const { low, high } = cellFrame(this.x);
-    if (low.digit !== this.shownLow) {
-      this.lowEl.textContent = String(low.digit);
-      this.shownLow = low.digit;
-    }
-    if (high.digit !== this.shownHigh) {
-      this.highEl.textContent = String(high.digit);
-      this.shownHigh = high.digit;
-    }
-    this.lowEl.style.transform = `translate3d(0, ${low.offset * 100}%, 0)`;
-    this.lowEl.style.opacity = String(low.opacity);
-    this.highEl.style.transform = `translate3d(0, ${high.offset * 100}%, 0)`;
-    this.highEl.style.opacity = String(high.opacity);
+  private stopAnimations(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    for (const a of this.animations) a.cancel();
+    this.animations = [];
+  }
+
+  private rest(driver: number): void {
+    this.stopAnimations();
+    this.rolling = false;
+    this.x = driver;
+    const span = document.createElement('span');
+    span.className = 'rolling-digit';
+    span.textContent = String(mod10(driver));
+    this.strip.style.transform = '';
+    this.strip.replaceChildren(span);
   }
 
   dispose(): void {
-    this.stop?.();
-    this.stop = null;
+    this.stopAnimations();
   }
 }
 
@@ -119,17 +175,15 @@ export function RollingCounter({
   className,
 }: RollingCounterProps) {
   const digits = digitCount(value, minDigits);
-  const cellsRef = useRef<Array<{ low: HTMLSpanElement | null; high: HTMLSpanElement | null }>>([]);
+  const strips = useRef<Array<HTMLSpanElement | null>>([]);
   const controllers = useRef<CellController[]>([]);
 
   useLayoutEffect(() => {
     const list = controllers.current;
     for (let i = 0; i < digits; i++) {
-      const p = digits - 1 - i;
-      const driver = cellDriver(value, p);
-      const refs = cellsRef.current[i];
-      if (!list[i] && refs?.low && refs.high)
-        list[i] = new CellController(refs.low, refs.high, driver);
+      const driver = cellDriver(value, digits - 1 - i);
+      const strip = strips.current[i];
+      if (!list[i] && strip) list[i] = new CellController(strip, driver);
       else list[i]?.rollTo(driver);
     }
   }, [value, digits]);
@@ -155,17 +209,10 @@ export function RollingCounter({
             8
           </span>
           <span
-            className="rolling-digit"
+            className="rolling-strip"
             aria-hidden="true"
             ref={(el) => {
-              (cellsRef.current[i] ??= { low: null, high: null }).low = el;
-            }}
-          />
-          <span
-            className="rolling-digit"
-            aria-hidden="true"
-            ref={(el) => {
-              (cellsRef.current[i] ??= { low: null, high: null }).high = el;
+              strips.current[i] = el;
             }}
           />
         </span>
