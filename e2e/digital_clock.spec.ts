@@ -164,9 +164,8 @@ test.describe('digital clock', () => {
     for (const counter of ['hour', 'minute', 'second']) {
       await expect(page.locator(`.rolling-counter.${counter}`)).toHaveAttribute('aria-label', '00');
       for (const cell of [0, 1]) {
-        expect(await cellDigits(page, counter, cell)).toEqual([
-          { digit: '0', offset: 0, opacity: 1 },
-        ]);
+        const shown = (await cellDigits(page, counter, cell)).filter((d) => d.opacity > 0);
+        expect(shown).toEqual([{ digit: '0', offset: 0, opacity: 1 }]);
       }
     }
     await expect(page.getByTestId('date-line')).toHaveCount(0);

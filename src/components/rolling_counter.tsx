@@ -2,6 +2,9 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { clock } from '../platform/clock';
 
 export const ROLL_MS = 300;
+// The animations hold their end a little past the roll: the roll ends by our own timer while
+// they still run, which costs the browser fewer main-thread frames than an animation's finish.
+const HOLD_MS = 60;
 
 /** Digits shown: at least `minDigits`, more when the value needs them. */
 export function digitCount(value: number, minDigits = 2): number {
@@ -107,13 +110,23 @@ class CellController {
       spans.push(span);
     }
     this.strip.replaceChildren(...spans);
-    const timing: KeyframeAnimationOptions = { duration: ROLL_MS, easing: 'linear', fill: 'both' };
+    const timing: KeyframeAnimationOptions = {
+      duration: ROLL_MS + HOLD_MS,
+      easing: 'linear',
+      fill: 'both',
+    };
+    const end = ROLL_MS / (ROLL_MS + HOLD_MS);
+    const held = (keys: Keyframe[]): Keyframe[] => [
+      ...keys.map((k) => ({ ...k, offset: (k.offset as number) * end })),
+      { ...keys[keys.length - 1], offset: 1 },
+    ];
+    const finalShift = `translate3d(0, ${-(driver - lo) * 100}%, 0)`;
     this.animations.push(
       this.strip.animate(
-        [
-          { transform: `translate3d(0, ${-(from - lo) * 100}%, 0)` },
-          { transform: `translate3d(0, ${-(driver - lo) * 100}%, 0)` },
-        ],
+        held([
+          { offset: 0, transform: `translate3d(0, ${-(from - lo) * 100}%, 0)` },
+          { offset: 1, transform: finalShift },
+        ]),
         timing,
       ),
     );
@@ -121,9 +134,18 @@ class CellController {
       const keys = opacityKeyframes(lo + i, from, driver);
       // A digit that stays hidden all along needs no animation of its own.
       if (keys.some((k) => (k.opacity as number) > 0))
-        this.animations.push(span.animate(keys, timing));
+        this.animations.push(span.animate(held(keys), timing));
     });
-    this.timer = setTimeout(() => this.rest(driver), ROLL_MS);
+    // The end state as plain styles, so that ending the animations changes nothing on screen.
+    this.strip.style.transform = finalShift;
+    this.timer = setTimeout(() => this.settle(driver), ROLL_MS);
+  }
+
+  /** The roll has ended: the strip already stands where the animations leave it. */
+  private settle(driver: number): void {
+    this.stopAnimations();
+    this.rolling = false;
+    this.x = driver;
   }
 
   /** Where the driver stands now. */
