@@ -1,0 +1,309 @@
+// The benchmark's tables: for the console and for bench/RESULTS.md.
+
+const f0 = (x) => (Number.isFinite(x) ? x.toFixed(0) : '—');
+const f1 = (x) => (Number.isFinite(x) ? x.toFixed(1) : '—');
+const kb = (bytes) => (Number.isFinite(bytes) ? (bytes / 1024).toFixed(0) : '—');
+const signed = (x, fmt = f0) => (Number.isFinite(x) ? `${x > 0 ? '+' : ''}${fmt(x)}` : '—');
+const yesNo = (v) => (v === undefined ? '—' : v ? 'yes' : 'NO');
+
+function goalText(r, meta) {
+  const parts = [];
+  if (r.busyGoal) parts.push(`busy ≤ ${r.busyGoal}× minimal`);
+  if (r.id !== 'minimal') parts.push(`no frame > ${meta.longFrameMs} ms at 4×`);
+  if (r.stopwatch) parts.push('reading within one frame');
+  if (r.id !== 'minimal' && !r.stopwatch) parts.push('no growth in 24 h');
+  return parts.join('; ') || 'baseline';
+}
+
+function status(r) {
+  if (r.error && !r.timing) return `error: ${r.error}`;
+  if (r.timing?.stub) return 'stub (not built yet)';
+  return '';
+}
+
+function rowsMain(r) {
+  const t = r.timing;
+  const b = t?.busy;
+  const s = t?.slow;
+  return [
+    r.title + (t?.stub ? ' (stub)' : ''),
+    f0(b?.busyMsPerMin),
+    `${f0(b?.scriptMsPerMin)}/${f0(b?.styleMsPerMin)}/${f0(b?.layoutMsPerMin)}/${f0(b?.otherMsPerMin)}`,
+    f0(b?.cpuMsPerMin),
+    r.ratio === undefined ? '—' : `${f1(r.ratio)}×`,
+    r.busyGoal ? `≤ ${r.busyGoal}×` : '—',
+    s ? String(s.longFrames) : '—',
+    f1(s?.p99Ms),
+    f1(s?.maxMs),
+    s?.loafSupported ? String(s.loafCount) : '—',
+    `${pct(b?.machine)} / ${pct(s?.machine)}`,
+  ];
+}
+
+const pct = (x) => (Number.isFinite(x) ? `${(x * 100).toFixed(0)}%` : '—');
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : NaN;
+};
+
+/** Heap drift: the median of the last six samples less that of the first six (fewer if short). */
+function heapDrift(hourly) {
+  const k = Math.min(6, Math.floor(hourly.length / 2));
+  if (k < 3) return NaN;
+  const m = (xs) => median(xs.map((h) => h.heap));
+  return (m(hourly.slice(-k)) - m(hourly.slice(0, k))) / 1024;
+}
+
+const HEAD_MAIN = [
+  'scenario',
+  'busy ms/min',
+  'script/style/layout/other',
+  'CPU ms/min',
+  '× minimal',
+  'goal',
+  'long frames 4×',
+  'p99 ms 4×',
+  'max ms 4×',
+  'LoAF 4×',
+  'machine busy 1×/4×',
+];
+
+function rowsSoak(r) {
+  const k = r.soak;
+  const g = r.growth;
+  return [
+    r.title + (k?.stub ? ' (stub)' : ''),
+    k ? String(Number(k.hours.toFixed(1))) : '—',
+    k ? `${k.before.nodes} → ${k.after.nodes} (${signed(g?.nodes)})` : '—',
+    k ? `${k.before.listeners} → ${k.after.listeners} (${signed(g?.listeners)})` : '—',
+    k ? `${kb(k.before.heap)} → ${kb(k.after.heap)} (${signed(g?.heap / 1024)})` : '—',
+    k
+      ? `${kb(Math.min(...k.hourly.map((h) => h.heap)))}–${kb(Math.max(...k.hourly.map((h) => h.heap)))}`
+      : '—',
+    k ? signed(heapDrift(k.hourly)) : '—',
+    k?.mutationsPerS == null ? '—' : f0(k.mutationsPerS),
+  ];
+}
+
+const HEAD_SOAK = [
+  'scenario',
+  'sim. hours',
+  'DOM nodes',
+  'listeners',
+  'JS heap KB',
+  'heap KB range (samples)',
+  'heap drift KB (last 6 vs first 6 samples)',
+  'DOM mutations/s',
+];
+
+function rowsVerdict(r, meta) {
+  const v = r.verdicts ?? {};
+  return [
+    r.title,
+    goalText(r, meta),
+    yesNo(v.busy),
+    yesNo(v.frames),
+    yesNo(v.reading),
+    r.stopwatch && r.growthOk !== undefined
+      ? `(${r.growthOk ? 'none' : 'some'}, not a goal)`
+      : yesNo(v.growth),
+    status(r) || (r.id === 'minimal' ? 'baseline' : r.met ? 'met' : 'MISSED'),
+  ];
+}
+
+const HEAD_VERDICT = ['scenario', 'goals', 'busy', 'frames', 'reading', 'growth', 'overall'];
+
+function stopwatchLines(results) {
+  const out = [];
+  for (const r of results) {
+    for (const [label, f] of [
+      ['4×', r.timing?.slow?.stopwatch],
+      ['1×', r.timing?.normal?.stopwatch],
+    ]) {
+      if (!f) continue;
+      out.push(
+        `${r.title} at ${label}: ${f.samples} frames sampled, reading at most ` +
+          `${f1(f.maxBehindMs)} ms behind and ${f1(f.maxAheadMs)} ms ahead of the monotonic ` +
+          `time since the click (allowance one frame, ${f1(f.allowanceMs)} ms, beyond the ` +
+          `reading's 10 ms resolution)${f.misses ? `; ${f.misses} frames without a reading` : ''}` +
+          ` — ${f.ok ? 'within' : 'OUTSIDE'}`,
+      );
+    }
+  }
+  return out;
+}
+
+function profileLines(results) {
+  const out = [];
+  for (const r of results) {
+    if (!r.profile) continue;
+    const { trace, traceSlow, cpu, cpuSlow } = r.profile;
+    out.push(`${r.title}: where the main thread's time goes`);
+    for (const [label, t] of [
+      ['1×', trace],
+      ['4×', traceSlow],
+    ]) {
+      if (!t) continue;
+      out.push(
+        `  trace at ${label}: ${f0(t.taskMsPerMin)} ms/min in tasks, ` +
+          `${f1(t.mainFramesPerS)} main-thread frames (commits) per second; by kind (ms/min, share): ` +
+          Object.entries(t.kinds)
+            .map(([k, v]) => `${k} ${f0(v)} (${pct(v / t.taskMsPerMin)})`)
+            .join(', '),
+      );
+      if (t.firstSecond?.length)
+        out.push(
+          `  main-thread frames in one second, ms after the first: ${t.firstSecond.join(', ')}`,
+        );
+      if (label === '4×') {
+        out.push(
+          t.longTasks.length === 0
+            ? '  no main-thread task over 50 ms at 4×: long frames were held back outside the main thread (compositor, raster or machine load)'
+            : `  main-thread tasks over 50 ms at 4×: ${t.longTasks
+                .map((x) => `${f0(x.ms)} ms (${x.inner.join(', ')})`)
+                .join('; ')}`,
+        );
+      }
+    }
+    for (const [label, p] of [
+      ['1×', cpu],
+      ['4×', cpuSlow],
+    ]) {
+      if (!p) continue;
+      out.push(`  JavaScript self time at ${label} by source (ms/min):`);
+      for (const s of p.sources.slice(0, 8))
+        out.push(`    ${f0(s.msPerMin).padStart(6)}  ${s.what}`);
+      out.push(`  top functions at ${label} (ms/min):`);
+      for (const s of p.functions.slice(0, 10))
+        out.push(`    ${f0(s.msPerMin).padStart(6)}  ${s.what}`);
+    }
+    const loaf = r.timing?.slow?.loaf ?? [];
+    if (loaf.length > 0) {
+      out.push('  longest animation frames at 4× (ms: total/blocking/render; top scripts):');
+      for (const l of loaf.slice(0, 3)) {
+        const scripts = l.scripts.map((s) => `${s.duration} ms ${s.invoker}`).join('; ');
+        out.push(`    ${l.duration}/${l.blocking}/${l.render}  ${scripts}`);
+      }
+    }
+  }
+  return out;
+}
+
+function consoleTable(head, rows) {
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(width[i])).join('  ');
+  return [line(head), width.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+function mdTable(head, rows) {
+  const esc = (c) => String(c).replace(/\|/g, '\\|');
+  return [
+    `| ${head.map(esc).join(' | ')} |`,
+    `| ${head.map(() => '---').join(' | ')} |`,
+    ...rows.map((r) => `| ${r.map(esc).join(' | ')} |`),
+  ].join('\n');
+}
+
+function baselineLine(results) {
+  const m = results.find((r) => r.id === 'minimal');
+  const a = m?.timing?.busy?.busyMsPerMin;
+  const b = m?.timing2?.busy?.busyMsPerMin;
+  if (!Number.isFinite(a)) return [];
+  return [
+    `The minimal page is measured first and again last; its busy figure above is the ` +
+      `first window, the baseline for the ratios is the mean of ${f0(a)} and ${f0(b)} ms/min.`,
+  ];
+}
+
+function setupLine(meta) {
+  const o = meta.opts;
+  return (
+    `Chromium ${meta.chromium}, ${meta.cpu}, Node ${meta.node}, commit ${meta.commit}; ` +
+    `busy window ${o.busyS} s at 1×, frames ${o.slowS} s at 4×, ${o.hours} simulated hours; ` +
+    `viewport 879 × 406.`
+  );
+}
+
+export function renderConsole(results, meta) {
+  const sw = stopwatchLines(results);
+  const pr = profileLines(results);
+  const errs = results.flatMap((r) =>
+    [...(r.timing?.errors ?? []), ...(r.soak?.errors ?? [])]
+      .slice(0, 3)
+      .map((e) => `${r.title}: ${e}`),
+  );
+  return [
+    setupLine(meta),
+    '',
+    'Main thread (ms per minute of display at 1×) and frames at 4× CPU slowdown:',
+    consoleTable(HEAD_MAIN, results.map(rowsMain)),
+    ...baselineLine(results),
+    '',
+    `Over the simulated day (counts after a full GC; heap noise allowed: ${kb(meta.heapNoiseBytes)} KB):`,
+    consoleTable(HEAD_SOAK, results.map(rowsSoak)),
+    ...(sw.length ? ['', ...sw] : []),
+    '',
+    'Goals:',
+    consoleTable(
+      HEAD_VERDICT,
+      results.map((r) => rowsVerdict(r, meta)),
+    ),
+    ...(pr.length ? ['', ...pr] : []),
+    ...(errs.length ? ['', 'Page errors:', ...errs.map((e) => `  ${e}`)] : []),
+  ].join('\n');
+}
+
+export function renderMarkdown(results, meta) {
+  const sw = stopwatchLines(results);
+  const pr = profileLines(results);
+  return [
+    '# Benchmark results',
+    '',
+    `Measured ${meta.date.slice(0, 10)} by \`npm run bench\` (bench/run.mjs). ${setupLine(meta)}`,
+    '',
+    '## Goals',
+    '',
+    mdTable(
+      HEAD_VERDICT,
+      results.map((r) => rowsVerdict(r, meta)),
+    ),
+    '',
+    '## Main thread and frames',
+    '',
+    "Busy: the renderer main thread's TaskDuration (DevTools protocol Performance metrics) per " +
+      'minute of display, at no slowdown, split into ScriptDuration, RecalcStyleDuration, ' +
+      'LayoutDuration and the rest (paint, compositing set-up, task overhead). CPU: the same ' +
+      "thread's ThreadTime. Frames: intervals between animation frames recorded by an injected " +
+      `requestAnimationFrame loop at Emulation.setCPUThrottlingRate 4; long = over ${meta.longFrameMs} ms. ` +
+      'LoAF: long-animation-frame entries over the same window. Machine busy: the share of ' +
+      'all cores in use during the 1× and 4× windows (/proc/stat, every process, this ' +
+      'benchmark included); above about 50 % other work on the machine can lengthen frames ' +
+      'and inflate wall-clock busy time.',
+    '',
+    mdTable(HEAD_MAIN, results.map(rowsMain)),
+    '',
+    ...baselineLine(results),
+    '',
+    '## Over 24 simulated hours',
+    '',
+    "Playwright's clock installed before navigation; `page.clock.runFor()` one simulated hour " +
+      'at a time (it fires every due timer and animation frame, so the app does its per-second ' +
+      'work; `fastForward` fires each timer once and would not). Counts from Performance ' +
+      'metrics (JSHeapUsedSize, Nodes, JSEventListeners) after HeapProfiler.collectGarbage, ' +
+      'after one simulated hour of warm-up (the heap settles over the first hours) and then ' +
+      'after every hour, so before and after are the same time of day. Growth goal: nodes ' +
+      `and listeners not above the start, heap at most ${kb(meta.heapNoiseBytes)} KB above ` +
+      'it; "after" is the least of the last three hourly figures (one sample can catch a ' +
+      'render in flight). The drift column compares the medians of the first and last six ' +
+      'samples. The running ' +
+      'stopwatch simulates only what fits its time budget (each of its 10 ms refreshes runs), ' +
+      'from a 10-minute warm-up, sampled every 10 simulated minutes; growth is not among its ' +
+      'goals.',
+    '',
+    mdTable(HEAD_SOAK, results.map(rowsSoak)),
+    ...(sw.length ? ['', '## Stopwatch reading', '', ...sw.map((l) => `- ${l}`)] : []),
+    ...(pr.length ? ['', '## Where the time goes', '', '```', ...pr, '```'] : []),
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,554 @@
+// `npm run bench`: the clock faces' cost on the main thread, their frames at a 4× CPU slowdown,
+// their growth over 24 simulated hours and the stopwatch's accuracy, each beside a minimal page
+// that rewrites one text node per second. A benchmark, not a test: it prints figures and says
+// whether each goal is met; it does not fail on a missed goal (exit status 0 unless it cannot
+// run at all). The method and the latest figures: bench/RESULTS.md.
+//
+//   node bench/run.mjs [--ref=HEAD] [--no-build] [--only=digital,flip] [--profile] [--update-results]
+//
+//   --no-build        reuse the build in BENCH_DIST
+//   --ref=<commit>    build that commit (git archive) instead of the working tree
+//   --only=…          these scenarios (and the minimal page)
+//   --profile         profile every scenario, not only those missing a busy or frame goal
+//   --update-results  also write the figures to bench/RESULTS.md
+//
+// Environment (seconds unless said): CHROMIUM_PATH; BENCH_BUSY_S (15, the busy window at 1×);
+// BENCH_SLOW_S (12, the frame window at 4×); BENCH_HOURS (24, simulated); BENCH_SOAK_BUDGET_S
+// (400, real time per face for the simulated day); BENCH_STOPWATCH_SOAK_S (120);
+// BENCH_QUIET_WAIT_S (10, the longest wait for a quieter machine before each scenario);
+// BENCH_DIST (the build folder; a fresh temporary one, removed afterwards, when unset).
+import { spawnSync, execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import * as prettier from 'prettier';
+import { findChromium } from '../scripts/chromium.mjs';
+import { createAppServer } from '../server/app.mjs';
+import { installClickProbe, faceIsStub } from './lib/probes.mjs';
+import {
+  measureBusy,
+  measureFrames,
+  liveCounts,
+  waitForQuiet,
+  LONG_FRAME_MS,
+} from './lib/measure.mjs';
+import { recordProfile, recordTraceBreakdown, summariseProfile } from './lib/profile.mjs';
+import { renderConsole, renderMarkdown } from './lib/report.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+/** Where the built app's sources are (source maps are read relative to it). */
+let srcRoot = root;
+/** With --ref, the commit built; otherwise HEAD when the run began (the working tree). */
+let builtCommit;
+let startHead = 'HEAD';
+const argv = process.argv.slice(2);
+const flag = (name) => argv.includes(`--${name}`);
+const option = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const num = (v, d) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d);
+
+const opts = {
+  build: !flag('no-build'),
+  only: option('only')?.split(','),
+  profile: flag('profile') ? 'all' : 'misses',
+  busyS: num(process.env.BENCH_BUSY_S, 15),
+  slowS: num(process.env.BENCH_SLOW_S, 12),
+  hours: num(process.env.BENCH_HOURS, 24),
+  soakBudgetS: num(process.env.BENCH_SOAK_BUDGET_S, 400),
+  warmupH: 1,
+  settleS: 2,
+  profileS: 8,
+  quietWaitS: num(process.env.BENCH_QUIET_WAIT_S, 10),
+};
+
+const NOTES_MARKER =
+  '<!-- Notes below this line are kept when --update-results rewrites the file. -->';
+
+/** Heap growth over the simulated day below this counts as noise (see RESULTS.md). */
+export const HEAP_NOISE_BYTES = 256 * 1024;
+
+const SCENARIOS = [
+  { id: 'minimal', title: 'minimal page', path: '/bench-minimal.html' },
+  { id: 'digital', title: 'digital face', path: '/', face: 'DigitalClock', busyGoal: 5 },
+  {
+    id: 'flip',
+    title: 'flip face',
+    path: '/?face=PageTurnClock',
+    face: 'PageTurnClock',
+    busyGoal: 6,
+  },
+  {
+    id: 'sliding',
+    title: 'sliding face',
+    path: '/?face=SlidingClock',
+    face: 'SlidingClock',
+    busyGoal: 10,
+  },
+  {
+    id: 'dial',
+    title: 'dial',
+    path: '/?face=GradualChangeClock',
+    face: 'GradualChangeClock',
+    busyGoal: 10,
+  },
+  // Its 24 hours would take far longer than the bench may (every 10 ms refresh runs), and
+  // growth is not among its goals: it simulates what fits in its time budget, sampled every
+  // 10 simulated minutes.
+  {
+    id: 'stopwatch',
+    title: 'running stopwatch',
+    path: '/?open=stopwatch',
+    stopwatch: true,
+    soakBudgetS: num(process.env.BENCH_STOPWATCH_SOAK_S, 120),
+    warmupH: 1 / 6,
+    soakChunkH: 1 / 6,
+  },
+];
+
+const START_BUTTON = '启 动';
+/** The simulated day starts here (Asia/Shanghai), so it runs through a midnight. */
+const SOAK_START = Date.UTC(2024, 2, 5, 12 - 8, 0, 0);
+
+const log = (...a) => console.log(...a);
+const pct = (x) => (Number.isFinite(x) ? `${(x * 100).toFixed(0)}%` : '?');
+
+/**
+ * The app's source: the working tree, or with --ref=<commit> that commit alone (extracted with
+ * git archive into a temporary folder that borrows this tree's node_modules), so the figures
+ * can be taken for what has landed while others still have changes in the working tree.
+ */
+function sourceTree() {
+  const ref = option('ref');
+  if (!ref) return { dir: root, cleanup: () => undefined };
+  // Resolved once, so the figures name the commit that was built even if HEAD moves meanwhile.
+  builtCommit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], { cwd: root })
+    .toString()
+    .trim();
+  const dir = mkdtempSync(join(tmpdir(), 'desk-clock-bench-src-'));
+  const tar = join(dir, 'src.tar');
+  execFileSync('git', ['archive', '--format=tar', '-o', tar, builtCommit], { cwd: root });
+  execFileSync('tar', ['-xf', tar, '-C', dir]);
+  rmSync(tar);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+function build(srcDir) {
+  const dir = process.env.BENCH_DIST
+    ? resolve(process.env.BENCH_DIST)
+    : mkdtempSync(join(tmpdir(), 'desk-clock-bench-'));
+  if (opts.build) {
+    const what = builtCommit ? `commit ${builtCommit.slice(0, 7)}` : 'the working tree';
+    log(`Building ${what} into ${dir} …`);
+    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+    const args = ['build', '--outDir', dir, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'];
+    const r = spawnSync(process.execPath, [vite, ...args], { cwd: srcDir, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  copyFileSync(join(root, 'bench', 'minimal.html'), join(dir, 'bench-minimal.html'));
+  return dir;
+}
+
+async function openScenario(browser, base, sc, { clockAt } = {}) {
+  const ctx = await browser.newContext({
+    viewport: { width: 879, height: 406 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
+  await ctx.addInitScript(() => {
+    const key = 'CapacitorStorage._isAgreement';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
+  });
+  await ctx.addInitScript(installClickProbe);
+  const page = await ctx.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (clockAt !== undefined) await page.clock.install({ time: clockAt });
+  await page.goto(base + sc.path);
+  let stub = false;
+  if (sc.id === 'minimal') {
+    await page.waitForSelector('#time');
+  } else {
+    await page.waitForSelector('[data-testid="home"]', { timeout: 20_000 });
+    if (sc.face) {
+      await page.waitForTimeout(1000);
+      stub = await page.evaluate(faceIsStub, sc.face);
+    }
+    if (sc.stopwatch) {
+      const button = page.getByText(START_BUTTON, { exact: true }).first();
+      try {
+        await button.waitFor({ state: 'visible', timeout: 10_000 });
+        await button.click();
+      } catch {
+        stub = true;
+      }
+    }
+  }
+  return { ctx, page, cdp, errors, stub };
+}
+
+/** Busy time at no slowdown, then frames at 4×; for the stopwatch also its readings at 1×. */
+async function timeScenario(browser, base, sc) {
+  const t0 = Date.now();
+  const quiet = await waitForQuiet(opts.quietWaitS);
+  const s = await openScenario(browser, base, sc);
+  try {
+    await s.page.waitForTimeout(opts.settleS * 1000);
+    const busy = await measureBusy(s.cdp, opts.busyS);
+    const slow = await measureFrames(s.page, s.cdp, opts.slowS, {
+      rate: 4,
+      stopwatch: sc.stopwatch && !s.stub,
+    });
+    const normal =
+      sc.stopwatch && !s.stub
+        ? await measureFrames(s.page, s.cdp, 5, { rate: 1, stopwatch: true })
+        : undefined;
+    return {
+      stub: s.stub,
+      quiet,
+      busy,
+      slow,
+      normal,
+      errors: s.errors,
+      tookS: (Date.now() - t0) / 1000,
+    };
+  } finally {
+    await s.ctx.close();
+  }
+}
+
+/**
+ * 24 simulated hours on Playwright's clock, installed before navigation. `runFor` fires every
+ * due timer and animation frame in order (each as its own task, so React renders between
+ * them), which is the app's real per-second work; `fastForward` fires each due timer once
+ * and is not used. Counts are taken after a full GC, after one simulated hour of warm-up (the
+ * heap settles over the first hour: lazily compiled code, feedback) and then after every
+ * simulated hour, so before and after are at the same time of day.
+ */
+async function soakScenario(browser, base, sc) {
+  const t0 = Date.now();
+  const s = await openScenario(browser, base, sc, { clockAt: SOAK_START });
+  try {
+    const { page, cdp } = s;
+    await page.clock.runFor((sc.warmupH ?? opts.warmupH) * 3_600_000);
+    const before = await liveCounts(cdp);
+    // Evidence that the per-second work happened: DOM mutations in the first hour.
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.__benchMutations = 0;
+      w.__benchObserver = new MutationObserver((l) => (w.__benchMutations += l.length));
+      w.__benchObserver.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    const hourly = [];
+    let mutationsPerS = null;
+    const budgetS = sc.soakBudgetS ?? opts.soakBudgetS;
+    const chunkMs = (sc.soakChunkH ?? 1) * 3_600_000;
+    const chunks = Math.round((opts.hours * 3_600_000) / chunkMs);
+    for (let i = 1; i <= chunks; i++) {
+      const c0 = Date.now();
+      await page.clock.runFor(chunkMs);
+      if (i === 1) {
+        const n = await page.evaluate(() => {
+          const w = /** @type {any} */ (window);
+          w.__benchObserver.disconnect();
+          return w.__benchMutations;
+        });
+        mutationsPerS = n / (chunkMs / 1000);
+      }
+      hourly.push(await liveCounts(cdp));
+      // Stop before a chunk that would run past the budget.
+      if ((Date.now() - t0 + (Date.now() - c0)) / 1000 > budgetS) break;
+    }
+    // A single sample can catch a transient (a render or an animation in flight): the
+    // figure after the day is the least of the last three hourly counts.
+    const last = hourly.slice(-3);
+    const least = (k) => Math.min(...last.map((h) => h[k]));
+    const after = { heap: least('heap'), nodes: least('nodes'), listeners: least('listeners') };
+    return {
+      stub: s.stub,
+      hours: (hourly.length * chunkMs) / 3_600_000,
+      before,
+      after,
+      hourly,
+      mutationsPerS,
+      errors: s.errors,
+      tookS: (Date.now() - t0) / 1000,
+    };
+  } finally {
+    await s.ctx.close();
+  }
+}
+
+/**
+ * Where a scenario's time goes, part one: a trace of its main thread by kind of work. Tracing
+ * covers the whole browser, so this runs while nothing else does.
+ */
+async function traceScenario(browser, base, sc, { slow }) {
+  const s = await openScenario(browser, base, sc);
+  try {
+    await s.page.waitForTimeout(opts.settleS * 1000);
+    const trace = await recordTraceBreakdown(s.cdp, opts.profileS);
+    let traceSlow;
+    if (slow) {
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      traceSlow = await recordTraceBreakdown(s.cdp, opts.profileS);
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    return { trace, traceSlow };
+  } finally {
+    await s.ctx.close();
+  }
+}
+
+/**
+ * Part two: JavaScript CPU profiles (of this page only), mapped to the sources. Only their
+ * shares matter, so they may run beside the simulated days.
+ */
+async function cpuProfileScenario(browser, base, sc, distDir, { slow }) {
+  const s = await openScenario(browser, base, sc);
+  try {
+    await s.page.waitForTimeout(opts.settleS * 1000);
+    const cpu = await summariseProfile(await recordProfile(s.cdp, opts.profileS), distDir, srcRoot);
+    let cpuSlow;
+    if (slow) {
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      cpuSlow = await summariseProfile(await recordProfile(s.cdp, opts.profileS), distDir, srcRoot);
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    return { cpu, cpuSlow };
+  } finally {
+    await s.ctx.close();
+  }
+}
+
+/** The minimal page's busy time: the mean of its two windows (first and last of the run). */
+function baseline(results) {
+  const m = results.find((r) => r.id === 'minimal');
+  const xs = [m?.timing?.busy?.busyMsPerMin, m?.timing2?.busy?.busyMsPerMin].filter((x) =>
+    Number.isFinite(x),
+  );
+  return xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : undefined;
+}
+
+function judgeTiming(results) {
+  const minimal = baseline(results);
+  for (const r of results) {
+    const t = r.timing;
+    const v = (r.verdicts = {});
+    if (t?.busy && minimal) {
+      r.ratio = (r.id === 'minimal' ? minimal : t.busy.busyMsPerMin) / minimal;
+      if (r.busyGoal) v.busy = r.ratio <= r.busyGoal;
+    }
+    if (t?.slow && r.id !== 'minimal') v.frames = t.slow.longFrames === 0;
+    if (t?.slow?.stopwatch) v.reading = t.slow.stopwatch.ok && (t.normal?.stopwatch?.ok ?? true);
+  }
+}
+
+function judgeSoak(results) {
+  for (const r of results) {
+    const k = r.soak;
+    if (k?.before && k?.after) {
+      r.growth = {
+        nodes: k.after.nodes - k.before.nodes,
+        listeners: k.after.listeners - k.before.listeners,
+        heap: k.after.heap - k.before.heap,
+      };
+      const ok =
+        r.growth.nodes <= 0 && r.growth.listeners <= 0 && r.growth.heap <= HEAP_NOISE_BYTES;
+      // The stopwatch's goals do not include growth: its figures are shown, not judged.
+      if (r.id !== 'minimal' && !r.stopwatch) r.verdicts.growth = ok;
+      else r.growthOk = ok;
+    }
+    r.met = Object.values(r.verdicts).every(Boolean);
+  }
+}
+
+function gitDescribe() {
+  const ref = builtCommit;
+  try {
+    const head = execFileSync('git', ['log', '-1', '--format=%h %s', ref ?? startHead], {
+      cwd: root,
+    }).toString();
+    const line = head.trim().length > 72 ? `${head.trim().slice(0, 71)}…` : head.trim();
+    if (ref) return `${line} (built from that commit alone)`;
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
+      cwd: root,
+    }).toString();
+    return `${line}${dirty.trim() ? ' (plus uncommitted changes in the working tree)' : ''}`;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on PATH.');
+    process.exit(1);
+  }
+  const started = Date.now();
+  try {
+    startHead = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root }).toString().trim();
+  } catch {
+    // not a git checkout: the description says "unknown"
+  }
+  const src = sourceTree();
+  srcRoot = src.dir;
+  const distDir = build(src.dir);
+  const app = createAppServer({ distDir });
+  const base = await app.listen(0);
+  app.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+  const chromiumVersion = browser.version();
+  const scenarios = SCENARIOS.filter(
+    (s) => !opts.only || s.id === 'minimal' || opts.only.includes(s.id),
+  );
+  const results = scenarios.map((s) => ({ ...s }));
+  try {
+    log(
+      `Timing ${results.length} scenarios one after another (${opts.busyS} s at 1×, ` +
+        `${opts.slowS} s at 4× each) …`,
+    );
+    const line = (r, t) =>
+      log(
+        `  ${r.title.padEnd(18)} ${t.busy.busyMsPerMin.toFixed(0).padStart(6)} ms/min busy, ` +
+          `${t.slow.longFrames} long frames at 4× (machine ${pct(t.busy.machine)} / ` +
+          `${pct(t.slow.machine)} busy; ${t.tookS.toFixed(0)} s)${t.stub ? '  [stub]' : ''}`,
+      );
+    // The minimal page comes first and again last, so the baseline spans the run.
+    const order = [...results, results[0]];
+    for (const [i, r] of order.entries()) {
+      try {
+        const t = await timeScenario(browser, base, r);
+        if (i === order.length - 1) r.timing2 = t;
+        else r.timing = t;
+        line(r, t);
+      } catch (e) {
+        r.error = `timing: ${e.message}`;
+        log(`  ${r.title}: ${r.error}`);
+      }
+    }
+    judgeTiming(results);
+    const toProfile = results.filter(
+      (r) =>
+        r.id !== 'minimal' &&
+        r.timing &&
+        !r.timing.stub &&
+        (opts.profile === 'all' ||
+          r.verdicts.busy === false ||
+          r.verdicts.frames === false ||
+          r.verdicts.reading === false),
+    );
+    if (toProfile.length > 0) log(`Tracing ${toProfile.map((r) => r.id).join(', ')} …`);
+    for (const r of toProfile) {
+      try {
+        r.profile = await traceScenario(browser, base, r, { slow: r.verdicts.frames === false });
+      } catch (e) {
+        log(`  ${r.title}: trace: ${e.message}`);
+      }
+    }
+    log(
+      `Simulating ${opts.hours} hours on Playwright's clock, all scenarios side by side` +
+        `${toProfile.length ? `, while profiling ${toProfile.map((r) => r.id).join(', ')}` : ''} …`,
+    );
+    const soaks = Promise.all(
+      results.map(async (r) => {
+        try {
+          r.soak = await soakScenario(browser, base, r);
+          log(
+            `  ${r.title.padEnd(18)} ${Number(r.soak.hours.toFixed(1))} h simulated in ${r.soak.tookS.toFixed(0)} s`,
+          );
+        } catch (e) {
+          r.error = `${r.error ? `${r.error}; ` : ''}soak: ${e.message}`;
+          log(`  ${r.title}: soak: ${e.message}`);
+        }
+      }),
+    );
+    const profiles = (async () => {
+      for (const r of toProfile) {
+        try {
+          const p = await cpuProfileScenario(browser, base, r, distDir, {
+            slow: r.verdicts.frames === false,
+          });
+          r.profile = { ...r.profile, ...p };
+          log(`  profiled ${r.title}`);
+        } catch (e) {
+          log(`  ${r.title}: profile: ${e.message}`);
+        }
+      }
+    })();
+    await Promise.all([soaks, profiles]);
+    judgeSoak(results);
+  } finally {
+    await browser.close();
+    await app.close();
+    if (!process.env.BENCH_DIST) rmSync(distDir, { recursive: true, force: true });
+    src.cleanup();
+  }
+
+  const meta = {
+    date: new Date().toISOString(),
+    commit: gitDescribe(),
+    chromium: chromiumVersion,
+    node: process.version,
+    cpu: `${cpus().length} × ${cpus()[0]?.model ?? '?'}`,
+    longFrameMs: LONG_FRAME_MS,
+    heapNoiseBytes: HEAP_NOISE_BYTES,
+    opts,
+    tookS: (Date.now() - started) / 1000,
+  };
+  log('');
+  log(renderConsole(results, meta));
+  const outDir = join(root, 'bench', 'out');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'results.json'), JSON.stringify({ meta, results }, null, 2));
+  const md = renderMarkdown(results, meta);
+  writeFileSync(join(outDir, 'RESULTS.md'), md);
+  if (flag('update-results')) {
+    // Notes written by hand below the marker survive a regeneration.
+    const file = join(root, 'bench', 'RESULTS.md');
+    const old = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const at = old.indexOf(NOTES_MARKER);
+    const text = at >= 0 ? `${md}\n${old.slice(at)}` : `${md}\n${NOTES_MARKER}\n`;
+    // Formatted as `prettier --check .` (part of npm test) expects.
+    const config = (await prettier.resolveConfig(file)) ?? {};
+    writeFileSync(file, await prettier.format(text, { ...config, filepath: file }));
+  }
+  log(
+    `Figures written to bench/out/results.json and bench/out/RESULTS.md` +
+      `${flag('update-results') ? ' and bench/RESULTS.md' : ''} (${meta.tookS.toFixed(0)} s in all).`,
+  );
+}
+
+await main();
