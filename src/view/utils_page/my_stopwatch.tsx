@@ -118,40 +118,60 @@ const LapList = memo(function LapList({ laps }: { laps: readonly number[] }) {
   );
 });
 
+// The buttons redraw only when the state they show changes, not on every 10 ms tick.
+const StopwatchButtons = memo(function StopwatchButtons({
+  page,
+  stopped,
+  running,
+}: {
+  page: StopwatchPageState;
+  stopped: boolean;
+  running: boolean;
+}) {
+  return (
+    <div className="stopwatch-buttons">
+      <IonButton
+        className="stopwatch-button stopwatch-left"
+        data-testid="stopwatch-left"
+        onClick={() => page.pressLeft()}
+      >
+        {stopped ? '复 位' : '分 段'}
+      </IonButton>
+      <IonButton
+        className={`stopwatch-button stopwatch-right ${running ? 'stop' : 'start'}`}
+        data-testid="stopwatch-right"
+        onClick={() => page.pressRight()}
+      >
+        {running ? '停 止' : '启 动'}
+      </IonButton>
+    </div>
+  );
+});
+
+/** Everything that each rebuild of the page redraws; the top bar stays as it is. */
+function StopwatchBody({ page }: { page: StopwatchPageState }) {
+  useRebuilds(page);
+  const { hu } = useUnits();
+  return (
+    <div className="stopwatch-body">
+      <div className="stopwatch-display" data-testid="stopwatch-display">
+        {page.elapsedText}
+      </div>
+      <StopwatchButtons page={page} stopped={page.stopped} running={page.mode === 'running'} />
+      <div className="stopwatch-lap-area">
+        <div className="stopwatch-divider" style={{ height: hu }} />
+        <LapList laps={page.laps} />
+      </div>
+    </div>
+  );
+}
+
 export function MyStopwatch() {
   const [page] = useState(() => new StopwatchPageState());
-  useRebuilds(page);
   useEffect(() => () => page.dispose(), [page]);
-  const { hu } = useUnits();
-
-  const mode = page.mode;
   return (
     <AppPage title="秒表" centerTitle className="my-stopwatch">
-      <div className="stopwatch-body">
-        <div className="stopwatch-display" data-testid="stopwatch-display">
-          {page.elapsedText}
-        </div>
-        <div className="stopwatch-buttons">
-          <IonButton
-            className="stopwatch-button stopwatch-left"
-            data-testid="stopwatch-left"
-            onClick={() => page.pressLeft()}
-          >
-            {page.stopped ? '复 位' : '分 段'}
-          </IonButton>
-          <IonButton
-            className={`stopwatch-button stopwatch-right ${mode === 'running' ? 'stop' : 'start'}`}
-            data-testid="stopwatch-right"
-            onClick={() => page.pressRight()}
-          >
-            {mode === 'running' ? '停 止' : '启 动'}
-          </IonButton>
-        </div>
-        <div className="stopwatch-lap-area">
-          <div className="stopwatch-divider" style={{ height: hu }} />
-          <LapList laps={page.laps} />
-        </div>
-      </div>
+      <StopwatchBody page={page} />
     </AppPage>
   );
 }
