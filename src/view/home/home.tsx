@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent, IonMenu } from '@ionic/react';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
@@ -24,6 +24,43 @@ export async function playTick(player: AudioPlayer): Promise<void> {
     // the refresh goes on without the sound
   }
 }
+
+interface HomeDrawerProps {
+  entryId: number;
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  drawerOpen: boolean;
+  setDrawerOpen: (open: boolean) => void;
+}
+
+// The side menu redraws only when it opens or closes, not at every tick of the clock.
+const HomeDrawer = memo(function HomeDrawer({
+  entryId,
+  menuRef,
+  drawerOpen,
+  setDrawerOpen,
+}: HomeDrawerProps) {
+  return (
+    <IonMenu
+      ref={menuRef}
+      side="start"
+      menuId={`drawer-${entryId}`}
+      contentId={`home-main-${entryId}`}
+      swipeGesture={false}
+      className="home-drawer"
+      onIonWillOpen={() => {
+        scopeMenuFocusTrap(menuRef.current);
+        setDrawerOpen(true);
+      }}
+      onIonDidClose={() => setDrawerOpen(false)}
+    >
+      {drawerOpen && (
+        <IonContent className="drawer-content">
+          <MyDrawer faces={FACE_LIST} close={() => void menuRef.current?.close()} />
+        </IonContent>
+      )}
+    </IonMenu>
+  );
+});
 
 export function Home() {
   const state = useTextStyleState();
@@ -86,25 +123,12 @@ export function Home() {
   const faceKey = faceKeyAt(state.clockIndex);
   return (
     <div className="home" data-testid="home">
-      <IonMenu
-        ref={menuRef}
-        side="start"
-        menuId={`drawer-${entryId}`}
-        contentId={`home-main-${entryId}`}
-        swipeGesture={false}
-        className="home-drawer"
-        onIonWillOpen={() => {
-          scopeMenuFocusTrap(menuRef.current);
-          setDrawerOpen(true);
-        }}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        {drawerOpen && (
-          <IonContent className="drawer-content">
-            <MyDrawer faces={FACE_LIST} close={() => void menuRef.current?.close()} />
-          </IonContent>
-        )}
-      </IonMenu>
+      <HomeDrawer
+        entryId={entryId}
+        menuRef={menuRef}
+        drawerOpen={drawerOpen}
+        setDrawerOpen={setDrawerOpen}
+      />
       <div
         id={`home-main-${entryId}`}
         className="home-body"
