@@ -7,7 +7,7 @@ import { startAt } from './support/paused_clock';
 const FACE = '[data-face="SlidingClock"]';
 
 /** Moments (ms into a slide) at which its position is checked against the curve. */
-const curveTimes = [100, 250, 500, 900];
+const curveTimes = [100, 250, 500, 900, 1000, 1040];
 
 const columns = (page: Page) => page.locator('.sliding-block');
 
@@ -96,46 +96,118 @@ test.describe('sliding clock, landscape', () => {
     await page.clock.runFor(1000); // the tick at 0:00:00
     await expect(columns(page).first()).toHaveAttribute('data-index', '0');
 
-    // A compositor animation from two cells up to rest, 1 s along ease-out-circ.
+    // A compositor animation from two cells up to rest, 1 s along ease-out-circ, then held
+    // there a little while it is settled.
     const anim = await hourTens.evaluate((el) =>
       el.getAnimations().map((a) => {
         const effect = a.effect as KeyframeEffect;
         const timing = effect.getTiming();
         return {
-          frames: effect.getKeyframes().map((k) => String(k.transform)),
-          duration: timing.duration,
+          frames: effect.getKeyframes().map((k) => ({
+            transform: String(k.transform),
+            at: k.computedOffset * Number(timing.duration),
+            easing: k.easing,
+          })),
+          duration: Number(timing.duration),
           easing: timing.easing,
         };
       }),
     );
     expect(anim).toHaveLength(1);
-    expect(anim[0].duration).toBe(1000);
-    expect(anim[0].easing).toBe('cubic-bezier(0.075, 0.82, 0.165, 1)');
-    expect(anim[0].frames[0]).toMatch(/translate3d\(0px, -175\.8\d*px, 0px\)/);
-    expect(anim[0].frames[1]).toBe('translate3d(0px, 0px, 0px)');
+    const [move] = anim;
+    expect(move.easing).toBe('linear');
+    expect(move.duration).toBeGreaterThan(1000);
+    expect(move.duration).toBeLessThan(1100);
+    expect(move.frames).toHaveLength(3);
+    expect(move.frames[0].at).toBe(0);
+    expect(move.frames[0].easing).toBe('cubic-bezier(0.075, 0.82, 0.165, 1)');
+    expect(move.frames[0].transform).toMatch(/translate3d\(0px, -175\.8\d*px, 0px\)/);
+    expect(move.frames[1].at).toBeCloseTo(1000, 6);
+    expect(move.frames[1].transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(move.frames[2].at).toBe(move.duration);
+    expect(move.frames[2].transform).toBe('translate3d(0px, 0px, 0px)');
 
-    // The labels cross-fade with it: 500 ms, linear, only in the old and the new selected cell.
+    // The labels cross-fade with it: 500 ms, linear, only in the old and the new selected
+    // cell; each fade then holds its end, to finish with the slide.
     const fades = await columns(page)
       .first()
       .evaluate((b) =>
         [...b.querySelectorAll('.sliding-cell')].map((cell) =>
           [...cell.querySelectorAll('.sliding-label')].flatMap((label) =>
             label.getAnimations().map((a) => {
-              const t = a.effect!.getTiming();
-              return `${label.classList.contains('sliding-label-selected') ? 'bright' : 'faint'} ${t.duration} ${t.easing}`;
+              const effect = a.effect as KeyframeEffect;
+              const t = effect.getTiming();
+              const frames = effect
+                .getKeyframes()
+                .map(
+                  (k) =>
+                    `${Math.round(k.computedOffset * Number(t.duration) * 1000) / 1000}:${k.opacity}:${k.easing}`,
+                );
+              return {
+                label: `${label.classList.contains('sliding-label-selected') ? 'bright' : 'faint'} ${t.easing}`,
+                frames,
+                duration: Number(t.duration),
+              };
             }),
           ),
         ),
       );
+    const fade = (label: string, from: number, to: number) => ({
+      label: `${label} linear`,
+      frames: [`0:${from}:linear`, `500:${to}:linear`, `${move.duration}:${to}:linear`],
+      duration: move.duration,
+    });
     expect(fades).toEqual([
-      ['bright 500 linear', 'faint 500 linear'],
+      [fade('bright', 0, 1), fade('faint', 1, 0)],
       [],
-      ['bright 500 linear', 'faint 500 linear'],
+      [fade('bright', 1, 0), fade('faint', 0, 1)],
     ]);
+    // Halfway through the fade the two styles of a changing cell overlap at half opacity,
+    // and from 500 ms on the labels stand at their new styles (read to a millionth).
+    const fadeAt = await columns(page)
+      .first()
+      .evaluate(
+        (b, times) => {
+          const cells = [...b.querySelectorAll('.sliding-cell')];
+          const all = cells.flatMap((cell) =>
+            [...cell.querySelectorAll('.sliding-label')].flatMap((l) => l.getAnimations()),
+          );
+          const saved = all.map((a) => a.currentTime);
+          all.forEach((a) => a.pause());
+          const out = times.map((t) => {
+            all.forEach((a) => (a.currentTime = t));
+            return cells.map((cell) =>
+              [...cell.querySelectorAll('.sliding-label')].map(
+                (l) => Math.round(Number(getComputedStyle(l).opacity) * 1e6) / 1e6,
+              ),
+            );
+          });
+          all.forEach((a, i) => {
+            a.currentTime = saved[i];
+            a.play();
+          });
+          return out;
+        },
+        [250, 500, 900],
+      );
+    expect(fadeAt[0]).toEqual([
+      [0.5, 0.5],
+      [0, 1],
+      [0.5, 0.5],
+    ]);
+    for (const at of fadeAt.slice(1))
+      expect(at).toEqual([
+        [1, 0],
+        [0, 1],
+        [0, 1],
+      ]);
 
     // Along the way the strip follows ease-out-circ: the animation is held at chosen moments
     // and the strip's offset read there, from two cells up (v = 2) to rest (v = 0).
-    const slide = curveTimes.map((t) => ({ t, want: -2 * c * (1 - easeOutCirc(t / 1000)) }));
+    const slide = curveTimes.map((t) => ({
+      t,
+      want: -2 * c * (1 - easeOutCirc(Math.min(1, t / 1000))),
+    }));
     const got = await hourTens.evaluate((el, times) => {
       const [a] = el.getAnimations();
       a.pause();
@@ -151,6 +223,14 @@ test.describe('sliding clock, landscape', () => {
     );
 
     await settled(page);
+    // Settled, nothing in the column still runs or holds its end.
+    await expect
+      .poll(() =>
+        columns(page)
+          .first()
+          .evaluate((b) => b.getAnimations({ subtree: true }).length),
+      )
+      .toBe(0);
     expect(await offsetOf(hourTens)).toBe(0);
     const sel = await selection(page);
     expect(sel.map((s) => s.label)).toEqual(['0', '0', '0', '0', '0', '0']);

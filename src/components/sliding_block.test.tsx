@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { SlidingBlock } from './sliding_block';
-import { SLIDE_EASING, SLIDE_MS } from './sliding_block_logic';
+import { SLIDE_SPAN_MS, SlidingBlock } from './sliding_block';
+import { LABEL_FADE_MS, SLIDE_EASING, SLIDE_MS } from './sliding_block_logic';
+import { easeOutCirc } from '../utils/cubic';
 
 interface FakeAnimation {
   element: Element;
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   playState: AnimationPlayState;
-  progress: number | null;
+  currentTime: number | null;
+  onfinish: (() => void) | null;
   cancel: ReturnType<typeof vi.fn>;
   effect: {
-    getComputedTiming: () => { progress: number | null };
     setKeyframes: (k: Keyframe[]) => void;
   };
 }
@@ -28,12 +29,12 @@ beforeEach(() => {
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
       playState: 'running',
-      progress: 0,
+      currentTime: 0,
+      onfinish: null,
       cancel: vi.fn(() => {
         anim.playState = 'idle';
       }),
       effect: {
-        getComputedTiming: () => ({ progress: anim.progress }),
         setKeyframes: (k) => {
           anim.keyframes = k;
         },
@@ -47,6 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Element.prototype.animate = original;
+  vi.useRealTimers();
 });
 
 function setScreen(w: number, h: number) {
@@ -57,6 +59,7 @@ function setScreen(w: number, h: number) {
 
 const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 const strip = () => document.querySelector<HTMLElement>('.sliding-block-strip')!;
+const slides = () => animations.filter((a) => a.element === strip());
 const cells = () => [...document.querySelectorAll<HTMLElement>('.sliding-cell')];
 const ty = (transform: string | undefined) =>
   Number(/translate3d\(0px, (-?[\d.e-]+)px, 0px\)/.exec(transform ?? '')![1]);
@@ -88,40 +91,153 @@ describe('SlidingBlock', () => {
   it('a new index slides from where v stands to the new index in 1 s along ease-out-circ', () => {
     const { rerender } = render(<SlidingBlock index={2} blocks={['0', '1', '2']} />);
     rerender(<SlidingBlock index={0} blocks={['0', '1', '2']} />);
-    expect(animations).toHaveLength(1);
-    const [anim] = animations;
-    expect(anim.element).toBe(strip());
-    expect(anim.options).toMatchObject({ duration: SLIDE_MS, easing: SLIDE_EASING });
+    const moves = slides();
+    expect(moves).toHaveLength(1);
+    const [anim] = moves;
+    // the movement takes SLIDE_MS along the curve; the animation then holds its end a little
+    expect(anim.options).toMatchObject({ duration: SLIDE_SPAN_MS, easing: 'linear' });
+    expect(SLIDE_SPAN_MS).toBeGreaterThan(SLIDE_MS);
+    expect(SLIDE_SPAN_MS).toBeLessThan(SLIDE_MS + 100);
     expect(SLIDE_EASING).toBe('cubic-bezier(0.075, 0.82, 0.165, 1)');
+    expect(anim.keyframes.map((k) => k.offset)).toEqual([0, SLIDE_MS / SLIDE_SPAN_MS, 1]);
+    expect(anim.keyframes[0].easing).toBe(SLIDE_EASING);
     expect(ty(anim.keyframes[0].transform as string)).toBeCloseTo(-2 * 87.9, 6);
     expect(ty(anim.keyframes[1].transform as string)).toBeCloseTo(0, 6);
+    expect(ty(anim.keyframes[2].transform as string)).toBeCloseTo(0, 6);
     // the resting style is already the end, so the strip stays there after the animation
     expect(ty(strip().style.transform)).toBeCloseTo(0, 6);
-    // the labels swap styles in the same commit; their CSS transition carries the fade
+    // the labels swap styles in the same commit; their animations carry the fade
     expect(cells()[0].classList.contains('selected')).toBe(true);
     expect(cells()[2].classList.contains('selected')).toBe(false);
+  });
+
+  it('the labels of the old and the new selected cell cross-fade linearly in 500 ms', () => {
+    const { rerender } = render(<SlidingBlock index={2} blocks={['0', '1', '2']} />);
+    rerender(<SlidingBlock index={0} blocks={['0', '1', '2']} />);
+    const fades = animations.filter((a) => a.element !== strip());
+    const fadeOf = (k: number, sel: string) =>
+      fades.filter((a) => a.element === cells()[k].querySelector(sel));
+    expect(fades).toHaveLength(4);
+    const end = LABEL_FADE_MS / SLIDE_SPAN_MS;
+    const frames = (from: number, to: number) => [
+      { offset: 0, opacity: from },
+      { offset: end, opacity: to },
+      { offset: 1, opacity: to },
+    ];
+    expect(fadeOf(0, '.sliding-label-selected').map((a) => a.keyframes)).toEqual([frames(0, 1)]);
+    expect(fadeOf(0, '.sliding-label-other').map((a) => a.keyframes)).toEqual([frames(1, 0)]);
+    expect(fadeOf(2, '.sliding-label-selected').map((a) => a.keyframes)).toEqual([frames(1, 0)]);
+    expect(fadeOf(2, '.sliding-label-other').map((a) => a.keyframes)).toEqual([frames(0, 1)]);
+    expect(fadeOf(1, '.sliding-label-selected')).toEqual([]);
+    expect(fadeOf(1, '.sliding-label-other')).toEqual([]);
+    // they run with the slide, so all of them end together
+    for (const f of fades)
+      expect(f.options).toMatchObject({ duration: SLIDE_SPAN_MS, easing: 'linear' });
+  });
+
+  it('one timer settles the slide and the fades once the movement is over', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<SlidingBlock index={0} blocks={DIGITS} />);
+    rerender(<SlidingBlock index={3} blocks={DIGITS} />);
+    expect(animations).toHaveLength(5);
+    expect(vi.getTimerCount()).toBe(1);
+    // the animations started a frame after the timer: it waits for what they have left
+    for (const a of animations) a.currentTime = SLIDE_MS - 16;
+    act(() => vi.advanceTimersByTime(SLIDE_MS));
+    for (const a of animations) expect(a.cancel).not.toHaveBeenCalled();
+    for (const a of animations) a.currentTime = SLIDE_MS;
+    act(() => vi.advanceTimersByTime(16));
+    for (const a of animations) expect(a.cancel).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    // the plain styles already show the end
+    expect(ty(strip().style.transform)).toBeCloseTo(-3 * 87.9, 6);
+    expect(cells()[3].classList.contains('selected')).toBe(true);
+    // the next slide starts at rest from the index
+    rerender(<SlidingBlock index={4} blocks={DIGITS} />);
+    expect(ty(slides()[1].keyframes[0].transform as string)).toBeCloseTo(-3 * 87.9, 6);
+  });
+
+  it('a late timer leaves it to the held end to settle the slide', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<SlidingBlock index={0} blocks={DIGITS} />);
+    rerender(<SlidingBlock index={3} blocks={DIGITS} />);
+    const [slide] = slides();
+    slide.playState = 'finished';
+    slide.currentTime = SLIDE_SPAN_MS;
+    act(() => slide.onfinish!());
+    for (const a of animations) expect(a.cancel).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a change during a slide starts a new 1 s slide from wherever v stands', () => {
     const { rerender } = render(<SlidingBlock index={9} blocks={DIGITS} />);
     rerender(<SlidingBlock index={0} blocks={DIGITS} />);
-    animations[0].progress = 0.75; // eased progress: v = 9 + (0 − 9) × 0.75 = 2.25
+    const t = 300;
+    const v = 9 - 9 * easeOutCirc(t / SLIDE_MS);
+    for (const a of animations) a.currentTime = t;
     rerender(<SlidingBlock index={1} blocks={DIGITS} />);
-    expect(animations[0].cancel).toHaveBeenCalled();
-    expect(animations).toHaveLength(2);
-    expect(ty(animations[1].keyframes[0].transform as string)).toBeCloseTo(-2.25 * 87.9, 6);
-    expect(ty(animations[1].keyframes[1].transform as string)).toBeCloseTo(-87.9, 6);
-    expect(animations[1].options.duration).toBe(1000);
+    const moves = slides();
+    expect(moves[0].cancel).toHaveBeenCalled();
+    expect(moves).toHaveLength(2);
+    expect(ty(moves[1].keyframes[0].transform as string)).toBeCloseTo(-v * 87.9, 6);
+    expect(ty(moves[1].keyframes[1].transform as string)).toBeCloseTo(-87.9, 6);
+    expect(moves[1].options.duration).toBe(SLIDE_SPAN_MS);
+    expect(moves[1].keyframes[1].offset).toBe(SLIDE_MS / SLIDE_SPAN_MS);
+  });
+
+  it('a change during the fades restarts them from where each label stands', () => {
+    const { rerender } = render(<SlidingBlock index={0} blocks={DIGITS} />);
+    rerender(<SlidingBlock index={1} blocks={DIGITS} />);
+    const first = animations.length;
+    for (const a of animations) a.currentTime = 200;
+    rerender(<SlidingBlock index={2} blocks={DIGITS} />);
+    for (const a of animations.slice(0, first)) expect(a.cancel).toHaveBeenCalled();
+    const fades = animations.slice(first).filter((a) => a.element !== strip());
+    const fadeOf = (k: number, sel: string) =>
+      fades.find((a) => a.element === cells()[k].querySelector(sel))!;
+    const at = (ms: number) => ms / SLIDE_SPAN_MS;
+    const opacities = (a: FakeAnimation) => a.keyframes.map((k) => [k.offset, k.opacity]);
+    // cell 0 goes on fading out for the 300 ms its fade had left
+    expect(opacities(fadeOf(0, '.sliding-label-selected'))).toEqual([
+      [0, 0.6],
+      [at(300), 0],
+      [1, 0],
+    ]);
+    expect(opacities(fadeOf(0, '.sliding-label-other'))[0][1]).toBeCloseTo(0.4, 9);
+    // cell 1 turns back from 40 % of the way, over a whole 500 ms
+    expect(opacities(fadeOf(1, '.sliding-label-selected'))[0][1]).toBeCloseTo(0.4, 9);
+    expect(opacities(fadeOf(1, '.sliding-label-selected')).slice(1)).toEqual([
+      [at(500), 0],
+      [1, 0],
+    ]);
+    // cell 2 fades in from rest
+    expect(opacities(fadeOf(2, '.sliding-label-selected'))).toEqual([
+      [0, 0],
+      [at(500), 1],
+      [1, 1],
+    ]);
+    expect(fades).toHaveLength(6);
   });
 
   it('after a slide has finished the next one starts from the index', () => {
     const { rerender } = render(<SlidingBlock index={0} blocks={DIGITS} />);
     rerender(<SlidingBlock index={1} blocks={DIGITS} />);
-    animations[0].playState = 'finished';
-    animations[0].progress = null;
+    slides()[0].playState = 'finished';
+    slides()[0].currentTime = SLIDE_SPAN_MS;
     rerender(<SlidingBlock index={2} blocks={DIGITS} />);
-    expect(ty(animations[1].keyframes[0].transform as string)).toBeCloseTo(-87.9, 6);
-    expect(ty(animations[1].keyframes[1].transform as string)).toBeCloseTo(-2 * 87.9, 6);
+    const moves = slides();
+    expect(ty(moves[1].keyframes[0].transform as string)).toBeCloseTo(-87.9, 6);
+    expect(ty(moves[1].keyframes[1].transform as string)).toBeCloseTo(-2 * 87.9, 6);
+  });
+
+  it('without Web Animations the column takes the end state at once', () => {
+    Element.prototype.animate = original;
+    const { rerender } = render(<SlidingBlock index={2} blocks={DIGITS} />);
+    rerender(<SlidingBlock index={7} blocks={DIGITS} />);
+    expect(ty(strip().style.transform)).toBeCloseTo(-7 * 87.9, 6);
+    expect(cells().map((c) => c.classList.contains('selected'))).toEqual(
+      DIGITS.map((d) => d === '7'),
+    );
   });
 
   it('a redraw with the same index moves nothing', () => {
@@ -144,15 +260,19 @@ describe('SlidingBlock', () => {
     const { rerender } = render(<SlidingBlock index={1} blocks={DIGITS} />);
     rerender(<SlidingBlock index={0} blocks={DIGITS} />);
     act(() => setScreen(406, 879));
-    expect(animations).toHaveLength(1);
-    expect(ty(animations[0].keyframes[0].transform as string)).toBeCloseTo(-40.6, 6);
+    expect(slides()).toHaveLength(1);
+    expect(ty(slides()[0].keyframes[0].transform as string)).toBeCloseTo(-40.6, 6);
+    expect(slides()[0].keyframes[0].easing).toBe(SLIDE_EASING);
   });
 
   it('removal stops the movement', () => {
+    vi.useFakeTimers();
     const { rerender, unmount } = render(<SlidingBlock index={1} blocks={DIGITS} />);
     rerender(<SlidingBlock index={5} blocks={DIGITS} />);
+    expect(animations).toHaveLength(5);
     unmount();
-    expect(animations[0].cancel).toHaveBeenCalled();
+    for (const a of animations) expect(a.cancel).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('accepts two labels', () => {
