@@ -141,11 +141,9 @@ class CellController {
     this.timer = setTimeout(() => this.settle(driver), ROLL_MS);
   }
 
-  /** The roll has ended: the strip already stands where the animations leave it. */
+  /** The roll has ended: the same picture, with the passed digits dropped. */
   private settle(driver: number): void {
-    this.stopAnimations();
-    this.rolling = false;
-    this.x = driver;
+    this.rest(driver);
   }
 
   /** Where the driver stands now. */
