@@ -141,9 +141,18 @@ class CellController {
     this.timer = setTimeout(() => this.settle(driver), ROLL_MS);
   }
 
-  /** The roll has ended: the same picture, with the passed digits dropped. */
+  /**
+   * The roll has ended. A one-step roll leaves the strip as it is (its end is already in plain
+   * styles); a longer one drops the digits it passed, so a cell always holds two digits.
+   */
   private settle(driver: number): void {
-    this.rest(driver);
+    if (this.strip.childElementCount > 2) {
+      this.rest(driver);
+      return;
+    }
+    this.stopAnimations();
+    this.rolling = false;
+    this.x = driver;
   }
 
   /** Where the driver stands now. */
@@ -163,11 +172,17 @@ class CellController {
     this.stopAnimations();
     this.rolling = false;
     this.x = driver;
-    const span = document.createElement('span');
-    span.className = 'rolling-digit';
-    span.textContent = String(mod10(driver));
+    const shown = document.createElement('span');
+    shown.className = 'rolling-digit';
+    shown.textContent = String(mod10(driver));
+    // The next digit waits hidden below, as after a one-step roll.
+    const next = document.createElement('span');
+    next.className = 'rolling-digit';
+    next.textContent = String(mod10(driver + 1));
+    next.style.top = '100%';
+    next.style.opacity = '0';
     this.strip.style.transform = '';
-    this.strip.replaceChildren(span);
+    this.strip.replaceChildren(shown, next);
   }
 
   dispose(): void {
