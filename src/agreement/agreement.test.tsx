@@ -1,10 +1,10 @@
-import type { RequestListener, Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import axios, { type AxiosInstance } from 'axios';
 import { createAppServer } from '../../server/app.mjs';
 import { DOCUMENTS } from '../../server/documents.mjs';
 import { loadingOverlay } from '../components/loading_overlay';
+import { gateRequests, type Held, type RequestGate } from '../test/request_gate';
 import { documentContent, HTML_PREFIX, UserAgreement } from './agreement';
 
 interface LogEntry {
@@ -20,37 +20,9 @@ const AGREEMENT = '/vestra/public/app/news/402/findNewsById';
 const requests = () => (app.ctx.log as LogEntry[]).filter((e) => e.path === AGREEMENT);
 const routes = () => (app.config.backend as { routes: Record<string, unknown> }).routes;
 
-/** A document request that the server keeps waiting until the test lets it through. */
-interface Held {
-  /** Settles when the request has reached the server. */
-  arrived: Promise<void>;
-  /** Hands the request on; the server then answers as configured. */
-  release(): void;
-}
-const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
-
-function hold(path = AGREEMENT): Held {
-  let arrive!: () => void;
-  let release!: () => void;
-  const arrived = new Promise<void>((r) => (arrive = r));
-  const released = new Promise<void>((r) => (release = r));
-  holds.set(path, { arrive, released });
-  return { arrived, release };
-}
-
-/** Puts the hold gate in front of the server's own request handling. */
-function gateRequests(server: Server): void {
-  const handle = server.listeners('request')[0] as RequestListener;
-  server.removeAllListeners('request');
-  server.on('request', (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const gate = holds.get(path);
-    if (!gate) return void handle(req, res);
-    holds.delete(path);
-    gate.arrive();
-    void gate.released.then(() => handle(req, res));
-  });
-}
+let gate: RequestGate;
+/** Holds the next document request until the test lets it through. */
+const hold = (path = AGREEMENT): Held => gate.hold(path);
 
 /** Every request the page's own client sends, to wait for it to settle instead of sleeping. */
 let fetches: Promise<unknown>[] = [];
@@ -84,14 +56,14 @@ function open(url = origin + AGREEMENT, title = '用户协议') {
 
 beforeAll(async () => {
   app = createAppServer();
-  gateRequests(app.server);
+  gate = gateRequests(app.server);
   origin = await app.listen(0);
 });
 
 afterAll(() => app.close());
 
 beforeEach(() => {
-  holds.clear();
+  gate.clear();
   watchPlainClients();
   app.resetConfig();
   loadingOverlay.hide();

@@ -8,10 +8,10 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import type { RequestListener, Server } from 'node:http';
 import { isAxiosError } from 'axios';
 import { createAppServer } from '../../../server/app.mjs';
 import { loadingOverlay } from '../../components/loading_overlay';
+import { gateRequests, type Held, type RequestGate } from '../../test/request_gate';
 import {
   createMemoryPreferenceBackend,
   getPreferences,
@@ -35,38 +35,9 @@ type Override = { status?: number; body?: unknown; raw?: string } & Record<strin
 let app: ReturnType<typeof createAppServer>;
 let origin: string;
 
-/** A request that the server keeps waiting until the test lets it through to the backend. */
-interface Held {
-  /** Settles when the request has reached the server. */
-  arrived: Promise<void>;
-  /** Hands the request on; the backend then answers as configured. */
-  release(): void;
-}
-const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
-
+let gate: RequestGate;
 /** Holds the next request to `path` (relative to the backend base). */
-function hold(path: string): Held {
-  let arrive!: () => void;
-  let release!: () => void;
-  const arrived = new Promise<void>((r) => (arrive = r));
-  const released = new Promise<void>((r) => (release = r));
-  holds.set(BASE_PATH + path, { arrive, released });
-  return { arrived, release };
-}
-
-/** Puts the hold gate in front of the server's own request handling. */
-function gateRequests(server: Server) {
-  const handle = server.listeners('request')[0] as RequestListener;
-  server.removeAllListeners('request');
-  server.on('request', (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const gate = holds.get(path);
-    if (!gate) return void handle(req, res);
-    holds.delete(path);
-    gate.arrive();
-    void gate.released.then(() => handle(req, res));
-  });
-}
+const hold = (path: string): Held => gate.hold(BASE_PATH + path);
 
 const log = () => app.ctx.log as LogEntry[];
 const sent = (path: string) => log().filter((e) => e.path === BASE_PATH + path);
@@ -89,7 +60,7 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   app = createAppServer();
-  gateRequests(app.server);
+  gate = gateRequests(app.server);
   origin = await app.listen(0);
   jsdom.reconfigure({ url: `${origin}/` });
 });
@@ -97,7 +68,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 beforeEach(() => {
-  holds.clear();
+  gate.clear();
   app.resetConfig();
   loadingOverlay.hide();
   loadingOverlay.shows = 0;
