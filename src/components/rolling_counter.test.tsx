@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { createFakeClock, installClock, type FakeClock } from '../platform/clock';
 import {
+  ROLL_MS,
+  RollingCounter,
   cellDriver,
   cellFrame,
   digitCount,
@@ -73,5 +77,79 @@ describe('opacity keyframes of a roll', () => {
       const x = from + (to - from) * Math.min(o, 1);
       expect(at(Math.min(o, 1))).toBeCloseTo(digitOpacity(j, x), 9);
     }
+  });
+});
+
+describe('a digit cell on the page', () => {
+  const jsdomAnimate = Element.prototype.animate;
+  let fake: FakeClock;
+  let running: Array<{ element: Element; cancelled: boolean }>;
+
+  // jsdom has no Web Animations: this stand-in records them. What a cell shows between
+  // rolls is its plain styles, which must already show the end of the last roll.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = createFakeClock(0, 1000);
+    installClock(fake);
+    running = [];
+    Element.prototype.animate = function (this: Element) {
+      const a = { element: this, cancelled: false };
+      running.push(a);
+      return { cancel: () => (a.cancelled = true) } as unknown as Animation;
+    };
+  });
+
+  afterEach(() => {
+    Element.prototype.animate = jsdomAnimate;
+    installClock(null);
+    vi.useRealTimers();
+  });
+
+  const strips = () => [...document.querySelectorAll<HTMLElement>('.rolling-strip')];
+  /** The digit standing in the cell: at offset 0 once the strip's shift is applied, opaque. */
+  const shown = (strip: HTMLElement) => {
+    const shift = Number(
+      /translate3d\(0(?:px)?, (-?[\d.]+)%/.exec(strip.style.transform)?.[1] ?? 0,
+    );
+    const digits = [...strip.children] as HTMLElement[];
+    const visible = digits.filter((d) => (d.style.opacity || '1') !== '0');
+    expect(visible).toHaveLength(1);
+    expect(parseFloat(visible[0].style.top || '0') + shift).toBeCloseTo(0, 9);
+    return visible[0].textContent;
+  };
+  const step = (rerender: (ui: React.ReactElement) => void, value: number, ms = ROLL_MS) => {
+    act(() => rerender(<RollingCounter value={value} fontSize={40} color="#fff" />));
+    act(() => {
+      fake.advance(ms);
+      vi.advanceTimersByTime(ms);
+    });
+  };
+
+  it('a step up reuses the two digits the cell holds, and every roll ends showing its value', () => {
+    const { rerender } = render(<RollingCounter value={7} fontSize={40} color="#fff" />);
+    const units = strips()[1];
+    const held = [...units.children];
+    expect(held).toHaveLength(2);
+    for (const v of [8, 9, 10, 11]) {
+      step(rerender, v);
+      expect([...units.children]).toEqual(held);
+      expect(shown(units)).toBe(String(v % 10));
+      expect(shown(strips()[0])).toBe(String(Math.floor(v / 10)));
+    }
+    expect(running.every((a) => a.cancelled)).toBe(true);
+  });
+
+  it.each([
+    ['59 → 00 spins the units down and trims the strip', 59, [0], [2, 2]],
+    ['a change mid-roll rolls on from where the digit stands', 7, [8, 9], [2, 2]],
+  ])('%s', (_name, start, values, counts) => {
+    const { rerender } = render(<RollingCounter value={start} fontSize={40} color="#fff" />);
+    values.forEach((v, i) => step(rerender, v, i < values.length - 1 ? ROLL_MS / 3 : ROLL_MS));
+    const last = values[values.length - 1];
+    expect(strips().map((s) => s.childElementCount)).toEqual(counts);
+    expect(strips().map(shown)).toEqual([String(Math.floor(last / 10)), String(last % 10)]);
+    // The cell goes on stepping from there.
+    step(rerender, last + 1);
+    expect(shown(strips()[1])).toBe(String((last + 1) % 10));
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { clock } from '../platform/clock';
 
 export const ROLL_MS = 300;
@@ -77,6 +77,11 @@ class CellController {
   private rolling = false;
   private animations: Animation[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** At rest: the element showing the digit and the other one, hidden. */
+  private pair: [HTMLSpanElement, HTMLSpanElement] | null = null;
+  /** While rolling: the strip's digits, the first showing the integer `lo`. */
+  private spans: HTMLSpanElement[] = [];
+  private lo = 0;
 
   constructor(
     private readonly strip: HTMLSpanElement,
@@ -100,16 +105,10 @@ class CellController {
     this.rolling = true;
     const lo = Math.min(Math.floor(from), driver);
     const hi = Math.max(Math.ceil(from), driver);
-    const spans: HTMLSpanElement[] = [];
-    for (let j = lo; j <= hi; j++) {
-      const span = document.createElement('span');
-      span.className = 'rolling-digit';
-      span.textContent = String(mod10(j));
-      span.style.top = `${(j - lo) * 100}%`;
-      span.style.opacity = String(digitOpacity(j, driver));
-      spans.push(span);
-    }
-    this.strip.replaceChildren(...spans);
+    const spans = this.reusedPair(from, driver) ?? this.buildStrip(lo, hi, driver);
+    this.pair = null;
+    this.spans = spans;
+    this.lo = lo;
     const timing: KeyframeAnimationOptions = {
       duration: ROLL_MS + HOLD_MS,
       easing: 'linear',
@@ -142,17 +141,53 @@ class CellController {
   }
 
   /**
+   * A step up from rest needs the two digits the cell already holds: the one shown and the
+   * next, hidden below. Rearranging them by style keeps their elements (and their layers),
+   * so the roll's start repaints one digit instead of building a strip.
+   */
+  private reusedPair(from: number, driver: number): HTMLSpanElement[] | null {
+    const pair = this.pair;
+    if (pair === null || driver !== from + 1 || !Number.isInteger(from)) return null;
+    const [shown, next] = pair;
+    shown.style.top = '0%';
+    shown.style.opacity = '0';
+    next.style.top = '100%';
+    next.style.opacity = '1';
+    const text = String(mod10(driver));
+    if (next.textContent !== text) next.textContent = text;
+    return [shown, next];
+  }
+
+  private buildStrip(lo: number, hi: number, driver: number): HTMLSpanElement[] {
+    const spans: HTMLSpanElement[] = [];
+    for (let j = lo; j <= hi; j++) {
+      const span = document.createElement('span');
+      span.className = 'rolling-digit';
+      span.textContent = String(mod10(j));
+      span.style.top = `${(j - lo) * 100}%`;
+      span.style.opacity = String(digitOpacity(j, driver));
+      spans.push(span);
+    }
+    this.strip.replaceChildren(...spans);
+    return spans;
+  }
+
+  /**
    * The roll has ended. A one-step roll leaves the strip as it is (its end is already in plain
-   * styles); a longer one drops the digits it passed, so a cell always holds two digits.
+   * styles) and its two digits serve the next step; a longer one drops the digits it passed,
+   * so a cell always holds two digits.
    */
   private settle(driver: number): void {
-    if (this.strip.childElementCount > 2) {
+    const spans = this.spans;
+    if (spans.length !== 2) {
       this.rest(driver);
       return;
     }
     this.stopAnimations();
     this.rolling = false;
     this.x = driver;
+    const shown = driver - this.lo;
+    this.pair = [spans[shown], spans[1 - shown]];
   }
 
   /** Where the driver stands now. */
@@ -183,6 +218,7 @@ class CellController {
     next.style.opacity = '0';
     this.strip.style.transform = '';
     this.strip.replaceChildren(shown, next);
+    this.pair = [shown, next];
   }
 
   dispose(): void {
@@ -202,7 +238,8 @@ export interface RollingCounterProps {
  * A counter whose digit cells roll to a new value: each cell's driver moves
  * linearly through every intermediate integer in 300 ms.
  */
-export function RollingCounter({
+// Memoised: a counter whose value is unchanged is not redrawn at every tick.
+export const RollingCounter = memo(function RollingCounter({
   value,
   fontSize,
   color,
@@ -254,4 +291,4 @@ export function RollingCounter({
       ))}
     </span>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonMenu } from '@ionic/react';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
@@ -93,8 +94,11 @@ export function Home() {
         if (soundFlag.current) await playTick(player);
         if (!alive) return;
         const now = new Date(clock.now());
-        state.setMinute(now.getMinutes());
-        setSnap(snapshotOf(now));
+        // One render for both: the store's notice alone would redraw the face with the old time.
+        flushSync(() => {
+          state.setMinute(now.getMinutes());
+          setSnap(snapshotOf(now));
+        });
       })();
     };
     schedule();
