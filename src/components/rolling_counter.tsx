@@ -77,9 +77,7 @@ class CellController {
   private rolling = false;
   private animations: Animation[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** At rest: the element showing the digit and the other one, hidden. */
-  private pair: [HTMLSpanElement, HTMLSpanElement] | null = null;
-  /** While rolling: the strip's digits, the first showing the integer `lo`. */
+  /** The strip's digits, the first showing the integer `lo`. */
   private spans: HTMLSpanElement[] = [];
   private lo = 0;
 
@@ -102,11 +100,10 @@ class CellController {
       this.rest(driver);
       return;
     }
-    this.rolling = true;
     const lo = Math.min(Math.floor(from), driver);
     const hi = Math.max(Math.ceil(from), driver);
     const spans = this.reusedPair(from, driver) ?? this.buildStrip(lo, hi, driver);
-    this.pair = null;
+    this.rolling = true;
     this.spans = spans;
     this.lo = lo;
     const timing: KeyframeAnimationOptions = {
@@ -146,9 +143,9 @@ class CellController {
    * so the roll's start repaints one digit instead of building a strip.
    */
   private reusedPair(from: number, driver: number): HTMLSpanElement[] | null {
-    const pair = this.pair;
-    if (pair === null || driver !== from + 1 || !Number.isInteger(from)) return null;
-    const [shown, next] = pair;
+    if (this.rolling || this.spans.length !== 2 || driver !== from + 1) return null;
+    const i = from - this.lo;
+    const [shown, next] = [this.spans[i], this.spans[1 - i]];
     shown.style.top = '0%';
     shown.style.opacity = '0';
     next.style.top = '100%';
@@ -178,16 +175,13 @@ class CellController {
    * so a cell always holds two digits.
    */
   private settle(driver: number): void {
-    const spans = this.spans;
-    if (spans.length !== 2) {
+    if (this.spans.length !== 2) {
       this.rest(driver);
       return;
     }
     this.stopAnimations();
     this.rolling = false;
     this.x = driver;
-    const shown = driver - this.lo;
-    this.pair = [spans[shown], spans[1 - shown]];
   }
 
   /** Where the driver stands now. */
@@ -218,7 +212,8 @@ class CellController {
     next.style.opacity = '0';
     this.strip.style.transform = '';
     this.strip.replaceChildren(shown, next);
-    this.pair = [shown, next];
+    this.spans = [shown, next];
+    this.lo = driver;
   }
 
   dispose(): void {
