@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { createFakeClock, installClock, type FakeClock } from '../platform/clock';
+import { installClock } from '../platform/clock';
+import { createFakeClock, type FakeClock } from '../platform/fakes/clock';
 import {
   ROLL_MS,
   RollingCounter,

@@ -40,7 +40,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   turning = new Set();
   Element.prototype.animate = fakeAnimate;
-  installClock({ now: () => Date.now(), monotonic: () => Date.now() });
+  installClock({
+    now: () => Date.now(),
+    monotonic: () => Date.now(),
+    setTimeout: (cb, ms) => setTimeout(cb, ms) as unknown as number,
+    clearTimeout: (h) => clearTimeout(h ?? undefined),
+    requestFrame: (cb) => requestAnimationFrame(() => cb(Date.now())),
+    cancelFrame: (h) => cancelAnimationFrame(h ?? 0),
+  });
   systemUi = createFakeSystemUi();
   installSystemUi(systemUi);
   resetTextStyleState();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, installClock } from '../../platform/clock';
+import { installClock } from '../../platform/clock';
+import { createFakeClock } from '../../platform/fakes/clock';
 import {
   NOT_STARTED,
   RingController,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createFakeClock, installClock } from '../../platform/clock';
+import { installClock } from '../../platform/clock';
+import { createFakeClock } from '../../platform/fakes/clock';
 import { LANDSCAPE, createFakeSystemUi, installSystemUi } from '../../platform/system_ui';
 import type { FakeSystemUi } from '../../platform/system_ui';
 import { MyStopwatch, StopwatchPageState } from './my_stopwatch';
