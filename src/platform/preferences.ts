@@ -18,16 +18,30 @@ export interface PreferenceBackend {
   remove(key: string): Promise<void>;
 }
 
-const INT_RE = /^-?\d{1,16}$/;
+// The store's integers are 64-bit; up to 19 digits, range-checked once parsed.
+const INT_RE = /^-?\d{1,19}$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 
-export function encodeInt(value: number): string {
-  return `int:${Math.trunc(value)}`;
+/** A number is written as the integer it holds (no exponent form); a bigint exactly. */
+export function encodeInt(value: number | bigint): string {
+  if (typeof value === 'bigint') return `int:${value}`;
+  const whole = Math.trunc(value);
+  return `int:${Number.isFinite(whole) ? BigInt(whole) : whole}`;
 }
 export function encodeString(value: string): string {
   return `str:${value}`;
 }
 export function encodeBool(value: boolean): string {
   return `bool:${value ? 'true' : 'false'}`;
+}
+
+function parseInt64(raw: string): bigint | null {
+  if (!raw.startsWith('int:')) return null;
+  const body = raw.slice(4);
+  if (!INT_RE.test(body)) return null;
+  const value = BigInt(body);
+  return value < INT64_MIN || value > INT64_MAX ? null : value;
 }
 
 export class PreferenceStore {
@@ -45,12 +59,18 @@ export class PreferenceStore {
   }
 
   /** Absent keys read as undefined; a value of another type throws. */
-  getInt(key: string): number | undefined {
+  getInt64(key: string): bigint | undefined {
     const raw = this.values.get(key);
     if (raw === undefined) return undefined;
-    const body = raw.startsWith('int:') ? raw.slice(4) : null;
-    if (body === null || !INT_RE.test(body)) throw new PreferenceTypeError(key, 'int');
-    return Number(body);
+    const value = parseInt64(raw);
+    if (value === null) throw new PreferenceTypeError(key, 'int');
+    return value;
+  }
+
+  /** As getInt64, as the nearest number: exact up to 2^53. */
+  getInt(key: string): number | undefined {
+    const value = this.getInt64(key);
+    return value === undefined ? undefined : Number(value);
   }
 
   getString(key: string): string | undefined {
@@ -68,7 +88,15 @@ export class PreferenceStore {
     throw new PreferenceTypeError(key, 'bool');
   }
 
-  setInt(key: string, value: number): void {
+  setInt(key: string, value: number | bigint): void {
+    // A number cannot hold every 64-bit value; writing back the one read from a stored
+    // integer must not round it, so the stored text stays when it is that number.
+    const raw = this.values.get(key);
+    const stored = raw === undefined ? null : parseInt64(raw);
+    if (typeof value === 'number' && stored !== null && Number(stored) === value) {
+      this.put(key, raw as string);
+      return;
+    }
     this.put(key, encodeInt(value));
   }
   setString(key: string, value: string): void {
@@ -93,8 +121,15 @@ export class PreferenceStore {
 const capacitorBackend: PreferenceBackend = {
   async readAll() {
     const { keys } = await Preferences.keys();
+    // A key that cannot be read is left out: the load then treats it as missing.
     const pairs = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => {
+        const value = await Preferences.get({ key }).then(
+          (r) => r.value,
+          () => null,
+        );
+        return [key, value] as const;
+      }),
     );
     const out: Record<string, string> = {};
     for (const [key, value] of pairs) if (value !== null) out[key] = value;

@@ -79,19 +79,92 @@ describe('load of the stored settings', () => {
     expect(state.timeTextColor).toBe(0xff2196f3);
   });
 
-  it('applies nothing when one value has the wrong type, but stores later changes', async () => {
-    backend.data.set('_textColor', encodeString('red'));
+  it('a wrong-typed value gets its default and is written back; the rest apply and later changes survive a restart', async () => {
+    backend.data.set('_openSound', encodeString('yes'));
+    backend.data.set('_textColor', encodeInt(0xff9c27b0));
     backend.data.set('_clockIndex', encodeInt(2));
-    const listener = vi.fn();
-    state.addListener(listener);
     await getDataFromSharedPreferences(state);
-
-    expect(listener).not.toHaveBeenCalled();
-    expect(state.clockIndex).toBe(0);
-    expect(state.showText).toBe(true);
-    state.setTextColor(0xff9c27b0);
     await flush();
-    expect(backend.data.get('_textColor')).toBe('int:4288423856');
+
+    expect(state).toMatchObject({ openSound: false, textColor: 0xff9c27b0, clockIndex: 2 });
+    expect(backend.data.get('_openSound')).toBe('bool:false');
+    state.setText('NEW');
+    await flush();
+
+    // A restart: a fresh record and a fresh open of the same storage.
+    installPreferenceBackend(backend);
+    const restarted = new TextStyleState();
+    await getDataFromSharedPreferences(restarted);
+    expect(restarted).toMatchObject({ text: 'NEW', textColor: 0xff9c27b0, clockIndex: 2 });
+  });
+
+  it.each([
+    ['_textColor', 'str:red'],
+    ['_text', 'int:3'],
+    ['_showDateText', 'bool:yes'],
+    ['_clockIndex', 'int:1.5'],
+    ['_isAgreement', 'garbage'],
+  ])('a bad %s alone falls back to its default', async (key, raw) => {
+    backend.data.set('_text', encodeString('kept'));
+    backend.data.set('_showText', encodeBool(true));
+    backend.data.set('_showDateText', encodeBool(true));
+    backend.data.set('_clockIndex', encodeInt(3));
+    backend.data.set('_isAgreement', encodeBool(true));
+    backend.data.set(key, raw);
+    await getDataFromSharedPreferences(state);
+    await flush();
+
+    const want = { text: 'kept', showText: true, showDateText: true, clockIndex: 3 };
+    const defaults: Record<string, [string, unknown]> = {
+      _text: ['text', DEFAULT_TEXT],
+      _showDateText: ['showDateText', false],
+      _clockIndex: ['clockIndex', 0],
+    };
+    const fallback = defaults[key];
+    if (fallback) Object.assign(want, { [fallback[0]]: fallback[1] });
+    expect(state).toMatchObject({ ...want, textColor: WHITE });
+    expect(backend.data.get('_isAgreement')).toBe(
+      key === '_isAgreement' ? 'bool:false' : 'bool:true',
+    );
+    expect(backend.data.get(key)).not.toBe(raw);
+  });
+
+  it('a value that throws when read is treated as missing', async () => {
+    backend.data.set('_text', encodeString('kept'));
+    backend.data.set('_showText', encodeBool(true));
+    const store = await getPreferences();
+    const spy = vi.spyOn(store, 'getBool').mockImplementationOnce(() => {
+      throw new Error('unreadable');
+    });
+    await getDataFromSharedPreferences(state);
+    spy.mockRestore();
+    expect(state.text).toBe('kept');
+    expect(state.showText).toBe(false);
+  });
+
+  it.each([
+    ['max', 9223372036854775807n],
+    ['min', -9223372036854775808n],
+    ['minus one', -1n],
+    ['17 digits', 12345678901234567n],
+    ['19 digits with a colour in the low bits', (0x12345678n << 32n) | 0x80f44336n],
+    ['16 digits above 2^53', 9007199254740993n],
+  ])('a stored colour of %s takes its exact low 32 bits', async (_name, stored) => {
+    backend.data.set('_dateTextColor', `int:${stored}`);
+    await getDataFromSharedPreferences(state);
+    expect(state.dateTextColor).toBe(Number(BigInt.asUintN(32, stored)));
+  });
+
+  it.each([
+    ['16 digits above 2^53', '9007199254740993'],
+    ['19 digits', '-9223372036854775807'],
+    ['17 digits', '12345678901234567'],
+  ])('a stored face index of %s is kept as stored through the load', async (_name, digits) => {
+    backend.data.set('_clockIndex', `int:${digits}`);
+    await getDataFromSharedPreferences(state);
+    await flush();
+    expect(backend.data.get('_clockIndex')).toBe(`int:${digits}`);
+    expect(state.clockIndex).toBe(Number(digits));
   });
 
   it('when the store cannot be opened keeps the initial values and stores nothing', async () => {
@@ -155,10 +228,36 @@ describe('typed preference store', () => {
     ['string read of a bool', 'bool:true', 'getString'],
     ['int read of garbage', 'int:12abc', 'getInt'],
     ['any read of an untyped value', 'hello', 'getString'],
+    ['int read above the 64-bit range', 'int:9223372036854775808', 'getInt'],
+    ['int read below the 64-bit range', 'int:-9223372036854775809', 'getInt'],
+    ['int read of 20 digits', 'int:10000000000000000000', 'getInt'],
   ] as const)('%s throws', async (_name, raw, getter) => {
     backend.data.set('k', raw);
     const store = await getPreferences();
     expect(() => store[getter]('k')).toThrow();
+  });
+
+  it.each([
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['0000000000000000042', 42n],
+    ['-0', 0n],
+  ])('int:%s reads exactly as a 64-bit integer', async (digits, exact) => {
+    backend.data.set('k', `int:${digits}`);
+    const store = await getPreferences();
+    expect(store.getInt64('k')).toBe(exact);
+    expect(store.getInt('k')).toBe(Number(exact));
+  });
+
+  it('writing a different number replaces a stored 64-bit value; an exact bigint is stored as given', async () => {
+    backend.data.set('k', 'int:9007199254740993');
+    const store = await getPreferences();
+    store.setInt('k', 7);
+    store.setInt('big', 9223372036854775807n);
+    await flush();
+    expect(backend.data.get('k')).toBe('int:7');
+    expect(backend.data.get('big')).toBe('int:9223372036854775807');
+    expect(encodeInt(2 ** 60)).toBe('int:1152921504606846976');
   });
 
   it('a write is visible to later reads at once, before storage has it', async () => {

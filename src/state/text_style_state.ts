@@ -22,6 +22,11 @@ export function toArgb(value: number): number {
   return value >>> 0;
 }
 
+/** The colour of a stored 64-bit integer: its low 32 bits, taken exactly. */
+export function argbFromStored(value: bigint): number {
+  return Number(BigInt.asUintN(32, value));
+}
+
 type Listener = () => void;
 
 export class TextStyleState {
@@ -140,33 +145,38 @@ export async function getDataFromSharedPreferences(
   }
   state.store = store;
 
-  let read;
-  try {
-    // Every read comes before any apply, so one bad value applies nothing.
-    read = {
-      textColor: store.getInt(KEYS.textColor),
-      dateTextColor: store.getInt(KEYS.dateTextColor),
-      timeTextColor: store.getInt(KEYS.timeTextColor),
-      text: store.getString(KEYS.text),
-      showText: store.getBool(KEYS.showText),
-      showDateText: store.getBool(KEYS.showDateText),
-      openSound: store.getBool(KEYS.openSound),
-      clockIndex: store.getInt(KEYS.clockIndex),
-      isAgreement: store.getBool(KEYS.isAgreement),
-    };
-  } catch {
-    return;
-  }
+  // Each key on its own: a missing, wrong-typed or unreadable value reads as absent,
+  // so it gets its default below and the write-back repairs it for the next start.
+  const read = <T>(get: () => T | undefined): T | undefined => {
+    try {
+      return get();
+    } catch {
+      return undefined;
+    }
+  };
+  // Every read comes before any apply.
+  const values = {
+    textColor: read(() => store.getInt64(KEYS.textColor)),
+    dateTextColor: read(() => store.getInt64(KEYS.dateTextColor)),
+    timeTextColor: read(() => store.getInt64(KEYS.timeTextColor)),
+    text: read(() => store.getString(KEYS.text)),
+    showText: read(() => store.getBool(KEYS.showText)),
+    showDateText: read(() => store.getBool(KEYS.showDateText)),
+    openSound: read(() => store.getBool(KEYS.openSound)),
+    clockIndex: read(() => store.getInt(KEYS.clockIndex)),
+    isAgreement: read(() => store.getBool(KEYS.isAgreement)),
+  };
 
-  state.setTextColor(read.textColor === undefined ? WHITE : toArgb(read.textColor));
-  state.setDateTextColor(read.dateTextColor === undefined ? WHITE : toArgb(read.dateTextColor));
-  state.setTimeTextColor(read.timeTextColor === undefined ? WHITE : toArgb(read.timeTextColor));
-  state.setText(read.text ?? DEFAULT_TEXT);
-  state.setShowText(read.showText ?? false);
-  state.setShowDateText(read.showDateText ?? false);
-  state.setOpenSound(read.openSound ?? false);
-  state.setClockIndex(read.clockIndex ?? 0);
-  state.setIsAgreement(read.isAgreement ?? false);
+  const colour = (v: bigint | undefined) => (v === undefined ? WHITE : argbFromStored(v));
+  state.setTextColor(colour(values.textColor));
+  state.setDateTextColor(colour(values.dateTextColor));
+  state.setTimeTextColor(colour(values.timeTextColor));
+  state.setText(values.text ?? DEFAULT_TEXT);
+  state.setShowText(values.showText ?? false);
+  state.setShowDateText(values.showDateText ?? false);
+  state.setOpenSound(values.openSound ?? false);
+  state.setClockIndex(values.clockIndex ?? 0);
+  state.setIsAgreement(values.isAgreement ?? false);
 }
 
 /** Subscribes the calling component; it re-renders at every notification. */
