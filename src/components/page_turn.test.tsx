@@ -1,6 +1,13 @@
 import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock, installClock } from '../platform/clock';
+import { createFakeClock, type FakeClock } from '../platform/fakes/clock';
+import {
+  installFakeAnimations,
+  type FakeAnimation,
+  type FakeAnimations,
+} from '../test/fake_animations';
 import { PageTurn } from './page_turn';
 import { TURN_MS, leafSwitchMs } from './page_turn_logic';
 
@@ -13,80 +20,30 @@ function angleOf(transform: string): number {
   return Math.atan2(v[6], v[5]);
 }
 
-/**
- * jsdom has no Web Animations. This stand-in keeps the document's time on the fake timers,
- * samples its keyframes as a browser does (linear between neighbours, the later of two at one
- * offset, the last one held) and reports its end as a finish event would.
- */
-class FakeAnimation {
-  onfinish: ((ev: AnimationPlaybackEvent) => void) | null = null;
-  // A browser starts an animation with the next frame, a little after the call.
-  private readonly started = Date.now() + startLag;
-  private readonly duration: number;
-  private readonly timer: ReturnType<typeof setTimeout>;
-
-  constructor(
-    readonly target: Element,
-    readonly keyframes: Keyframe[],
-    readonly timing: KeyframeAnimationOptions,
-  ) {
-    this.duration = Number(timing.duration);
-    animations.add(this);
-    this.timer = setTimeout(
-      () => this.onfinish?.(new Event('finish') as AnimationPlaybackEvent),
-      this.duration + startLag,
-    );
-  }
-
-  get currentTime(): number {
-    return Math.min(this.duration, Math.max(0, Date.now() - this.started));
-  }
-
-  cancel(): void {
-    clearTimeout(this.timer);
-    animations.delete(this);
-  }
-
-  /** The property now; a leaf transform between two matrix3d keyframes as its angle θ. */
-  sample(prop: 'opacity' | 'transform'): number | string {
-    const frames = this.keyframes.filter((k) => k[prop] !== undefined);
-    const at = this.currentTime / this.duration;
-    let i = 0;
-    while (i + 1 < frames.length && Number(frames[i + 1].offset) <= at) i++;
-    const [a, b] = [String(frames[i][prop]), String(frames[i + 1]?.[prop])];
-    const f = frames[i + 1]
-      ? (at - Number(frames[i].offset)) / (Number(frames[i + 1].offset) - Number(frames[i].offset))
-      : 0;
-    if (prop === 'opacity') return Number(a) + f * (Number(b) - Number(a) || 0);
-    if (a.startsWith('matrix3d') && b.startsWith('matrix3d'))
-      return angleOf(a) + f * (angleOf(b) - angleOf(a));
-    return a;
-  }
-}
-
-let animations: Set<FakeAnimation>;
-let startLag: number;
-const jsdomAnimate = Element.prototype.animate;
+let fake: FakeClock;
+let fakes: FakeAnimations;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  animations = new Set();
-  startLag = 0;
-  Element.prototype.animate = function (this: Element, keyframes, options) {
-    return new FakeAnimation(
-      this,
-      keyframes as Keyframe[],
-      options as KeyframeAnimationOptions,
-    ) as unknown as Animation;
-  };
+  fake = createFakeClock(0, 1000);
+  installClock(fake);
+  fakes = installFakeAnimations();
 });
 
-afterEach(() => {
-  Element.prototype.animate = jsdomAnimate;
-  vi.useRealTimers();
-});
+const advance = (ms: number) => act(() => fake.advance(ms));
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+/** The leaf's θ now: linear between its two matrix3d keyframes either side, as a browser turns it. */
+function sampleAngle(anim: FakeAnimation): number {
+  const frames = anim.keyframes;
+  const at = Number(anim.currentTime) / anim.duration;
+  let i = 0;
+  while (i + 1 < frames.length && Number(frames[i + 1].offset) <= at) i++;
+  const [a, b] = [frames[i], frames[i + 1]];
+  if (!b) return angleOf(String(a.transform));
+  const f = (at - Number(a.offset)) / (Number(b.offset) - Number(a.offset));
+  return (
+    angleOf(String(a.transform)) + f * (angleOf(String(b.transform)) - angleOf(String(a.transform)))
+  );
+}
 
 function parts(container: HTMLElement) {
   const q = (sel: string) => container.querySelector<HTMLElement>(sel)!;
@@ -100,7 +57,7 @@ function parts(container: HTMLElement) {
   };
 }
 
-const animationOf = (el: Element) => [...animations].find((a) => a.target === el);
+const animationOf = (el: Element) => fakes.of(el);
 
 /** What the card shows now: the mirrored layer once its animation shows it, else the upright. */
 function read(container: HTMLElement) {
@@ -115,7 +72,7 @@ function read(container: HTMLElement) {
   };
 }
 
-const angle = (container: HTMLElement) => animationOf(parts(container).leaf)!.sample('transform');
+const angle = (container: HTMLElement) => sampleAngle(animationOf(parts(container).leaf)!);
 
 /** Mounts a card and lets its first turn, from its number to itself, end. */
 function mountRested(value: number, size = 100) {
@@ -168,7 +125,7 @@ describe('PageTurn', () => {
 
   it('turns once from its number to itself when first shown, then rests', () => {
     const { container } = render(<PageTurn value={7} size={100} />);
-    expect(animations.size).toBe(2);
+    expect(fakes.live().length).toBe(2);
     advance(100);
     expect(angle(container)).toBeGreaterThan(0);
     expect(read(container)).toMatchObject({ upper: '07', lower: '07', leaf: '07' });
@@ -176,7 +133,7 @@ describe('PageTurn', () => {
     expect(read(container)).toMatchObject({ leaf: '07', mirrored: true });
     advance(250);
     expect(read(container)).toEqual(rest('07'));
-    expect(animations.size).toBe(0);
+    expect(fakes.live().length).toBe(0);
   });
 
   it('turns from A to B in 500 ms, switching the leaf at step 5', () => {
@@ -195,12 +152,12 @@ describe('PageTurn', () => {
     // The end: the lower half and the leaf's rest come in one step.
     advance(1);
     expect(read(container)).toEqual(rest('08'));
-    expect(animations.size).toBe(0);
+    expect(fakes.live().length).toBe(0);
   });
 
   it('ends the turn when its animation has run 500 ms, though it started a frame late', () => {
     const { container, rerender } = mountRested(7);
-    startLag = 16;
+    fakes.startLag = 16;
     rerender(<PageTurn value={8} size={100} />);
     advance(TURN_MS);
     expect(read(container)).toMatchObject({ lower: '07', leaf: '08', mirrored: true });
@@ -212,7 +169,7 @@ describe('PageTurn', () => {
 
   it('runs no script per frame during a turn, and nothing at rest', () => {
     const raf = vi.spyOn(window, 'requestAnimationFrame');
-    const timers = vi.getTimerCount();
+    const frame = vi.spyOn(clock, 'requestFrame');
     const { container, rerender } = mountRested(4);
     rerender(<PageTurn value={5} size={100} />);
     advance(TURN_MS);
@@ -221,8 +178,9 @@ describe('PageTurn', () => {
     rerender(<PageTurn value={5} size={100} />);
     advance(2000);
     expect(raf).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(timers);
-    expect(animations.size).toBe(0);
+    expect(frame).not.toHaveBeenCalled();
+    expect(fake.pending).toBe(0);
+    expect(fakes.live().length).toBe(0);
     expect(container.innerHTML).toBe(before);
   });
 
@@ -252,7 +210,7 @@ describe('PageTurn', () => {
     // Still the first turn's 500 ms: it ends on time, on the newest number.
     advance(148);
     expect(read(container)).toEqual(rest('04'));
-    expect(animations.size).toBe(0);
+    expect(fakes.live().length).toBe(0);
   });
 
   it('after a turn the next change starts a full turn', () => {
@@ -298,9 +256,9 @@ describe('PageTurn', () => {
     const { rerender, unmount } = mountRested(1);
     rerender(<PageTurn value={2} size={100} />);
     advance(100);
-    expect(animations.size).toBe(2);
+    expect(fakes.live().length).toBe(2);
     unmount();
-    expect(animations.size).toBe(0);
+    expect(fakes.live().length).toBe(0);
   });
 
   it('keeps the turn going through a new size', () => {

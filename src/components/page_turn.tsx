@@ -3,13 +3,13 @@ import {
   MyClipper1,
   MyClipper2,
   TURN_MS,
-  TURN_SPAN_MS,
   clipPathOf,
   numberText,
   panelSide,
   turnKeyframes,
   type TurnKeyframes,
 } from './page_turn_logic';
+import { SettledAnimation, canAnimate } from './settled_animation';
 import './page_turn.css';
 
 interface TurnElements {
@@ -23,11 +23,6 @@ interface TurnElements {
 
 // The same for every card and every turn.
 let keyframes: TurnKeyframes | null = null;
-const TIMING: KeyframeAnimationOptions = {
-  duration: TURN_SPAN_MS,
-  easing: 'linear',
-  fill: 'forwards',
-};
 
 /**
  * The card's turn. Each turn is one pair of Web Animations that the compositor runs: the
@@ -36,8 +31,7 @@ const TIMING: KeyframeAnimationOptions = {
  */
 export class PageTurnAnimator {
   private value: number;
-  private turn: Animation[] | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly turn = new SettledAnimation(TURN_MS);
 
   constructor(
     private readonly els: TurnElements,
@@ -63,33 +57,20 @@ export class PageTurnAnimator {
 
   /** From rest a new turn; during one, the turn runs on for its remaining share. */
   private forward(): void {
-    if (this.turn) return;
+    if (this.turn.running) return;
     const { leaf, back } = this.els;
-    if (typeof leaf.animate !== 'function') {
+    if (!canAnimate(leaf)) {
       this.finish();
       return;
     }
     keyframes ??= turnKeyframes();
-    const turn = [leaf.animate(keyframes.leaf, TIMING), back.animate(keyframes.back, TIMING)];
-    this.turn = turn;
-    this.endAfter(TURN_MS);
-    // Should the timer come too late, the held last frame waits here for the reset.
-    turn[0].onfinish = () => {
-      if (this.turn === turn) this.finish();
-    };
-  }
-
-  /**
-   * The animation starts with the next frame, a little after the timer: at the timer the
-   * turn ends if the animation has got that far, or the timer waits for the rest.
-   */
-  private endAfter(ms: number): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      const left = TURN_MS - Number(this.turn?.[0].currentTime ?? TURN_MS);
-      if (left > 0) this.endAfter(left);
-      else this.finish();
-    }, ms);
+    this.turn.start(
+      [
+        { target: leaf, keyframes: keyframes.leaf },
+        { target: back, keyframes: keyframes.back },
+      ],
+      () => this.finish(),
+    );
   }
 
   /** Step 10: the lower half takes the number and the leaf is back at rest over the upper. */
@@ -97,19 +78,10 @@ export class PageTurnAnimator {
     const text = numberText(this.value);
     this.els.lowerText.textContent = text;
     this.els.front.textContent = text;
-    this.stop();
-  }
-
-  private stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    const turn = this.turn;
-    this.turn = null;
-    turn?.forEach((a) => a.cancel());
   }
 
   dispose(): void {
-    this.stop();
+    this.turn.cancel();
   }
 }
 

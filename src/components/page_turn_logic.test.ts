@@ -5,7 +5,6 @@ import {
   MyClipper1,
   MyClipper2,
   TURN_MS,
-  TURN_SPAN_MS,
   clipPathOf,
   controllerValue,
   eased,
@@ -21,6 +20,10 @@ import {
   turnTick,
   type TurnState,
 } from './page_turn_logic';
+import { heldKeyframes, spanOf } from './settled_animation';
+
+/** How long the turn's animations run, holding the fall's end. */
+const TURN_SPAN_MS = spanOf(TURN_MS);
 
 describe('numberText', () => {
   it.each([
@@ -225,7 +228,10 @@ function sample(frames: Keyframe[], ms: number, prop: 'opacity' | 'transform'): 
 }
 
 describe('the turn as keyframes', () => {
-  const { leaf, back } = turnKeyframes();
+  // As the animations run them: laid out on their span, the end held.
+  const turn = turnKeyframes();
+  const leaf = heldKeyframes(turn.leaf, TURN_MS);
+  const back = heldKeyframes(turn.back, TURN_MS);
 
   it('switches the leaf to the new number where the tick reaches step 5, about 329 ms in', () => {
     const ms = leafSwitchMs();

@@ -1,4 +1,5 @@
 import { easeIn } from '../utils/cubic';
+import type { MovementKeyframe } from './settled_animation';
 
 /** One turn of the card's controller, 0.0 to 1.0. */
 export const TURN_MS = 500;
@@ -170,38 +171,29 @@ export function leafSwitchMs(): number {
   return hi;
 }
 
-/**
- * The turn's animations run this long: the fall takes TURN_MS, and its last frame is held
- * for the rest. The card ends the turn itself at TURN_MS, before the browser would service
- * the animations' end with frames of its own.
- */
-export const TURN_SPAN_MS = TURN_MS + 50;
-
 export interface TurnKeyframes {
   /** The leaf's transform, M(π × eased progress) sampled every KEYFRAME_MS. */
-  leaf: Keyframe[];
+  leaf: MovementKeyframe[];
   /** The leaf's mirrored layer with the newest number: hidden, then shown at once from step 5. */
-  back: Keyframe[];
+  back: MovementKeyframe[];
 }
 
 /**
- * One turn as keyframes, for animations of TURN_SPAN_MS with linear timing: the eased curve
- * is sampled in time, and between two samples the browser turns the leaf on at an even pace.
+ * One turn as keyframes placed in its TURN_MS, for linear timing: the eased curve is sampled
+ * in time, and between two samples the browser turns the leaf on at an even pace.
  */
 export function turnKeyframes(): TurnKeyframes {
-  const offset = (ms: number) => ms / TURN_SPAN_MS;
-  const leaf: Keyframe[] = [];
+  const offset = (ms: number) => ms / TURN_MS;
+  const leaf: MovementKeyframe[] = [];
   for (let ms = 0; ms < TURN_MS; ms += KEYFRAME_MS)
     leaf.push({ offset: offset(ms), transform: leafMatrix3d(tickAt(ms).turnProgress) });
   // The tick at the end resets at once; the last frame is the leaf lying over the lower half.
-  const over = leafMatrix3d(1);
-  leaf.push({ offset: offset(TURN_MS), transform: over }, { offset: 1, transform: over });
+  leaf.push({ offset: 1, transform: leafMatrix3d(1) });
   const at = offset(leafSwitchMs());
-  const back: Keyframe[] = [
+  const back: MovementKeyframe[] = [
     { offset: 0, opacity: 0 },
     { offset: at, opacity: 0 },
     { offset: at, opacity: 1 },
-    { offset: 1, opacity: 1 },
   ];
   return { leaf, back };
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { installClock } from '../platform/clock';
 import { createFakeClock, type FakeClock } from '../platform/fakes/clock';
+import { installFakeAnimations, type FakeAnimations } from '../test/fake_animations';
 import {
   ROLL_MS,
   RollingCounter,
@@ -82,28 +83,15 @@ describe('opacity keyframes of a roll', () => {
 });
 
 describe('a digit cell on the page', () => {
-  const jsdomAnimate = Element.prototype.animate;
   let fake: FakeClock;
-  let running: Array<{ element: Element; cancelled: boolean }>;
+  let fakes: FakeAnimations;
 
-  // jsdom has no Web Animations: this stand-in records them. What a cell shows between
-  // rolls is its plain styles, which must already show the end of the last roll.
+  // What a cell shows between rolls is its plain styles, which must already show the end of
+  // the last roll.
   beforeEach(() => {
-    vi.useFakeTimers();
     fake = createFakeClock(0, 1000);
     installClock(fake);
-    running = [];
-    Element.prototype.animate = function (this: Element) {
-      const a = { element: this, cancelled: false };
-      running.push(a);
-      return { cancel: () => (a.cancelled = true) } as unknown as Animation;
-    };
-  });
-
-  afterEach(() => {
-    Element.prototype.animate = jsdomAnimate;
-    installClock(null);
-    vi.useRealTimers();
+    fakes = installFakeAnimations();
   });
 
   const strips = () => [...document.querySelectorAll<HTMLElement>('.rolling-strip')];
@@ -120,10 +108,7 @@ describe('a digit cell on the page', () => {
   };
   const step = (rerender: (ui: React.ReactElement) => void, value: number, ms = ROLL_MS) => {
     act(() => rerender(<RollingCounter value={value} fontSize={40} color="#fff" />));
-    act(() => {
-      fake.advance(ms);
-      vi.advanceTimersByTime(ms);
-    });
+    act(() => fake.advance(ms));
   };
 
   it('a step up reuses the two digits the cell holds, and every roll ends showing its value', () => {
@@ -137,7 +122,8 @@ describe('a digit cell on the page', () => {
       expect(shown(units)).toBe(String(v % 10));
       expect(shown(strips()[0])).toBe(String(Math.floor(v / 10)));
     }
-    expect(running.every((a) => a.cancelled)).toBe(true);
+    expect(fakes.live()).toEqual([]);
+    expect(fake.pending).toBe(0);
   });
 
   it.each([
@@ -152,5 +138,20 @@ describe('a digit cell on the page', () => {
     // The cell goes on stepping from there.
     step(rerender, last + 1);
     expect(shown(strips()[1])).toBe(String((last + 1) % 10));
+  });
+
+  it('a change mid-roll starts from where the animations stand, though they started late', () => {
+    const { rerender } = render(<RollingCounter value={7} fontSize={40} color="#fff" />);
+    fakes.startLag = 16;
+    step(rerender, 8, 100);
+    const units = strips()[1];
+    act(() => rerender(<RollingCounter value={9} fontSize={40} color="#fff" />));
+    // 84 ms of the roll have run: the driver stands at 7 + 84 / 300.
+    const [first] = fakes.of(units)!.keyframes;
+    const shift = Number(/translate3d\(0, (-?[\d.]+)%/.exec(String(first.transform))?.[1]);
+    expect(shift).toBeCloseTo(-(84 / 300) * 100, 9);
+    act(() => fake.advance(ROLL_MS + 16));
+    expect(shown(units)).toBe('9');
+    expect(fakes.live()).toEqual([]);
   });
 });

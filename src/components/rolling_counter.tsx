@@ -1,10 +1,12 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { clock } from '../platform/clock';
+import {
+  SettledAnimation,
+  canAnimate,
+  type AnimatedPart,
+  type MovementKeyframe,
+} from './settled_animation';
 
 export const ROLL_MS = 300;
-// The animations hold their end a little past the roll: the roll ends by our own timer while
-// they still run, which costs the browser fewer main-thread frames than an animation's finish.
-const HOLD_MS = 60;
 
 /** Digits shown: at least `minDigits`, more when the value needs them. */
 export function digitCount(value: number, minDigits = 2): number {
@@ -51,7 +53,7 @@ export function digitOpacity(j: number, x: number): number {
  * Opacity keyframes of the digit of integer j while the driver moves linearly from
  * `from` to `to`: exact, since the opacity is linear in x between x = j − 1, j and j + 1.
  */
-export function opacityKeyframes(j: number, from: number, to: number): Keyframe[] {
+export function opacityKeyframes(j: number, from: number, to: number): MovementKeyframe[] {
   const offsets = new Set([0, 1]);
   if (to !== from) {
     for (const x of [j - 1, j, j + 1]) {
@@ -73,10 +75,7 @@ class CellController {
   private x: number;
   private from = 0;
   private to = 0;
-  private start = 0;
-  private rolling = false;
-  private animations: Animation[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly roll = new SettledAnimation(ROLL_MS);
   /** The strip's digits, the first showing the integer `lo`. */
   private spans: HTMLSpanElement[] = [];
   private lo = 0;
@@ -90,51 +89,39 @@ class CellController {
   }
 
   rollTo(driver: number): void {
-    if (this.rolling ? driver === this.to : driver === this.x) return;
+    if (this.roll.running ? driver === this.to : driver === this.x) return;
     const from = this.position();
-    this.stopAnimations();
+    const fromRest = !this.roll.running;
+    this.roll.cancel();
     this.from = from;
     this.to = driver;
-    this.start = clock.monotonic();
-    if (typeof this.strip.animate !== 'function') {
+    if (!canAnimate(this.strip)) {
       this.rest(driver);
       return;
     }
     const lo = Math.min(Math.floor(from), driver);
     const hi = Math.max(Math.ceil(from), driver);
-    const spans = this.reusedPair(from, driver) ?? this.buildStrip(lo, hi, driver);
-    this.rolling = true;
+    const spans = (fromRest && this.reusedPair(from, driver)) || this.buildStrip(lo, hi, driver);
     this.spans = spans;
     this.lo = lo;
-    const timing: KeyframeAnimationOptions = {
-      duration: ROLL_MS + HOLD_MS,
-      easing: 'linear',
-      fill: 'both',
-    };
-    const end = ROLL_MS / (ROLL_MS + HOLD_MS);
-    const held = (keys: Keyframe[]): Keyframe[] => [
-      ...keys.map((k) => ({ ...k, offset: (k.offset as number) * end })),
-      { ...keys[keys.length - 1], offset: 1 },
-    ];
     const finalShift = `translate3d(0, ${-(driver - lo) * 100}%, 0)`;
-    this.animations.push(
-      this.strip.animate(
-        held([
+    const parts: AnimatedPart[] = [
+      {
+        target: this.strip,
+        keyframes: [
           { offset: 0, transform: `translate3d(0, ${-(from - lo) * 100}%, 0)` },
           { offset: 1, transform: finalShift },
-        ]),
-        timing,
-      ),
-    );
+        ],
+      },
+    ];
     spans.forEach((span, i) => {
-      const keys = opacityKeyframes(lo + i, from, driver);
+      const keyframes = opacityKeyframes(lo + i, from, driver);
       // A digit that stays hidden all along needs no animation of its own.
-      if (keys.some((k) => (k.opacity as number) > 0))
-        this.animations.push(span.animate(held(keys), timing));
+      if (keyframes.some((k) => (k.opacity as number) > 0)) parts.push({ target: span, keyframes });
     });
+    this.roll.start(parts, () => this.settle(driver));
     // The end state as plain styles, so that ending the animations changes nothing on screen.
     this.strip.style.transform = finalShift;
-    this.timer = setTimeout(() => this.settle(driver), ROLL_MS);
   }
 
   /**
@@ -143,7 +130,7 @@ class CellController {
    * so the roll's start repaints one digit instead of building a strip.
    */
   private reusedPair(from: number, driver: number): HTMLSpanElement[] | null {
-    if (this.rolling || this.spans.length !== 2 || driver !== from + 1) return null;
+    if (this.spans.length !== 2 || driver !== from + 1) return null;
     const i = from - this.lo;
     const [shown, next] = [this.spans[i], this.spans[1 - i]];
     shown.style.top = '0%';
@@ -175,31 +162,19 @@ class CellController {
    * so a cell always holds two digits.
    */
   private settle(driver: number): void {
-    if (this.spans.length !== 2) {
-      this.rest(driver);
-      return;
-    }
-    this.stopAnimations();
-    this.rolling = false;
-    this.x = driver;
+    if (this.spans.length !== 2) this.rest(driver);
+    else this.x = driver;
   }
 
-  /** Where the driver stands now. */
+  /** Where the driver stands now: read from the running roll's animations. */
   private position(): number {
-    if (!this.rolling) return this.x;
-    return driverAt(this.from, this.to, clock.monotonic() - this.start);
-  }
-
-  private stopAnimations(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    for (const a of this.animations) a.cancel();
-    this.animations = [];
+    if (!this.roll.running) return this.x;
+    const elapsed = this.roll.elapsed();
+    return elapsed === null ? this.to : driverAt(this.from, this.to, elapsed);
   }
 
   private rest(driver: number): void {
-    this.stopAnimations();
-    this.rolling = false;
+    this.roll.cancel();
     this.x = driver;
     const shown = document.createElement('span');
     shown.className = 'rolling-digit';
@@ -217,7 +192,7 @@ class CellController {
   }
 
   dispose(): void {
-    this.stopAnimations();
+    this.roll.cancel();
   }
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useUnits } from '../utils/units';
 import { easeOutCirc } from '../utils/cubic';
 import {
@@ -11,6 +11,13 @@ import {
   positionAt,
   stripTransform,
 } from './sliding_block_logic';
+import {
+  SettledAnimation,
+  canAnimate,
+  spanOf,
+  type AnimatedPart,
+  type MovementKeyframe,
+} from './settled_animation';
 import './sliding_block.css';
 
 export interface SlidingBlockProps {
@@ -20,80 +27,43 @@ export interface SlidingBlockProps {
   blocks: readonly string[];
 }
 
-/**
- * Every animation of a slide runs this long and holds its end after the visible movement,
- * so that the timer settles the slide while they still run (a natural finish costs the
- * browser extra main-thread frames).
- */
-export const SLIDE_SPAN_MS = SLIDE_MS + 60;
+/** How long a slide's animations run: they hold its end a little past the visible movement. */
+export const SLIDE_SPAN_MS = spanOf(SLIDE_MS);
 
-const TIMING: KeyframeAnimationOptions = {
-  duration: SLIDE_SPAN_MS,
-  easing: 'linear',
-  fill: 'forwards',
-};
-
+/** A label's fade: from `from` to `to` in its first `ms`. */
 interface Fade {
-  anim: Animation;
   from: number;
   to: number;
-  /** Milliseconds into the animation at which the label reaches `to`. */
   ms: number;
 }
 
+/** The running slide's way, with its label fades by label element. */
 interface Slide {
-  anim: Animation;
   from: number;
   to: number;
-  /** Running label fades, by label element. */
   fades: Map<HTMLElement, Fade>;
-  timer: ReturnType<typeof setTimeout> | null;
 }
 
-/** Milliseconds into a running animation. */
-function elapsed(anim: Animation): number {
-  return Number(anim.currentTime ?? 0);
-}
-
-/** Where v stands now in a slide, or null once it is over. */
-function progressOf(anim: Animation): number | null {
-  if (anim.playState === 'finished' || anim.playState === 'idle') return null;
-  return easeOutCirc(Math.min(1, elapsed(anim) / SLIDE_MS));
-}
-
-/** The slide's keyframes: ease-out-circ for SLIDE_MS, then held at the end. */
-function slideFrames(from: number, to: number, sw: number): Keyframe[] {
-  const end = stripTransform(to, sw);
+/** The slide's keyframes: ease-out-circ over the movement. */
+function slideFrames(from: number, to: number, sw: number): MovementKeyframe[] {
   return [
     { offset: 0, transform: stripTransform(from, sw), easing: SLIDE_EASING },
-    { offset: SLIDE_MS / SLIDE_SPAN_MS, transform: end },
-    { offset: 1, transform: end },
+    { offset: 1, transform: stripTransform(to, sw) },
   ];
 }
 
-/** A linear fade reaching `to` after `ms`, then held. */
-function fadeFrames(from: number, to: number, ms: number): Keyframe[] {
+/** A linear fade reaching `to` after `ms`. */
+function fadeFrames(fade: Fade): MovementKeyframe[] {
   return [
-    { offset: 0, opacity: from },
-    { offset: ms / SLIDE_SPAN_MS, opacity: to },
-    { offset: 1, opacity: to },
+    { offset: 0, opacity: fade.from },
+    { offset: fade.ms / SLIDE_MS, opacity: fade.to },
   ];
 }
 
-/** A label's opacity now, from its running fade. */
-function opacityOf(fade: Fade): number {
-  const t = fade.ms > 0 ? Math.min(1, elapsed(fade.anim) / fade.ms) : 1;
+/** A label's opacity `elapsed` ms into its fade. */
+function opacityOf(fade: Fade, elapsed: number): number {
+  const t = fade.ms > 0 ? Math.min(1, elapsed / fade.ms) : 1;
   return fade.from + (fade.to - fade.from) * t;
-}
-
-/** Cancels every animation of a slide and its timer. */
-function stop(slide: Slide | null): void {
-  if (!slide) return;
-  if (slide.timer !== null) clearTimeout(slide.timer);
-  slide.timer = null;
-  slide.anim.cancel();
-  slide.fades.forEach((f) => f.anim.cancel());
-  slide.fades.clear();
 }
 
 /**
@@ -105,6 +75,7 @@ function stop(slide: Slide | null): void {
 export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: SlidingBlockProps) {
   const { sw, sh } = useUnits();
   const stripRef = useRef<HTMLDivElement>(null);
+  const [motion] = useState(() => new SettledAnimation(SLIDE_MS));
   const slide = useRef<Slide | null>(null);
   // The index v last headed for; the first render puts v there with no movement.
   const target = useRef(index);
@@ -115,28 +86,26 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
     const running = slide.current;
     if (target.current === index) {
       // Same index, maybe a new screen width: keep a running slide in step with the cell size.
-      const effect = running?.anim.effect as KeyframeEffect | null | undefined;
-      if (running && progressOf(running.anim) !== null && effect && 'setKeyframes' in effect)
-        effect.setKeyframes(slideFrames(running.from, running.to, sw));
+      if (running) motion.setKeyframes(strip, slideFrames(running.from, running.to, sw));
       return;
     }
     const previous = target.current;
     target.current = index;
     // Start from wherever v stands now, also in the middle of a slide.
-    const from = running
-      ? positionAt(running.from, running.to, progressOf(running.anim))
-      : previous;
+    const elapsed = motion.elapsed();
+    const progress = elapsed === null ? null : easeOutCirc(elapsed / SLIDE_MS);
+    const from = running ? positionAt(running.from, running.to, progress) : previous;
     // Where each label stands now: mid-fade, or at rest in its old style.
     const labels = new Map<HTMLElement, { now: number; left: number }>();
-    running?.fades.forEach((fade, label) => {
-      const left = Math.max(0, fade.ms - elapsed(fade.anim));
-      labels.set(label, { now: opacityOf(fade), left });
-    });
-    stop(running);
+    if (elapsed !== null)
+      running?.fades.forEach((fade, label) => {
+        labels.set(label, { now: opacityOf(fade, elapsed), left: Math.max(0, fade.ms - elapsed) });
+      });
+    motion.cancel();
     slide.current = null;
     // The inline transform and the cell classes already hold the end; the animations only
     // carry the way there.
-    if (typeof strip.animate !== 'function') return;
+    if (!canAnimate(strip)) return;
     const cells = strip.children;
     for (const k of [previous, index]) {
       const cell = cells[k];
@@ -146,8 +115,8 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
       if (!labels.has(bright)) labels.set(bright, { now: wasSelected ? 1 : 0, left: 0 });
       if (!labels.has(faint)) labels.set(faint, { now: wasSelected ? 0 : 1, left: 0 });
     }
-    const anim = strip.animate(slideFrames(from, index, sw), TIMING);
-    const fades = new Map<HTMLElement, Fade>();
+    const next: Slide = { from, to: index, fades: new Map() };
+    const parts: AnimatedPart[] = [{ target: strip, keyframes: slideFrames(from, index, sw) }];
     labels.forEach(({ now, left }, label) => {
       const cell = label.parentElement!;
       const k = Array.prototype.indexOf.call(cells, cell) as number;
@@ -158,36 +127,22 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
       const changed = k === index || k === previous;
       const ms = changed ? LABEL_FADE_MS : left;
       if (ms <= 0 || (now === to && !changed)) return;
-      fades.set(label, { anim: label.animate(fadeFrames(now, to, ms), TIMING), from: now, to, ms });
+      const fade = { from: now, to, ms };
+      next.fades.set(label, fade);
+      parts.push({ target: label, keyframes: fadeFrames(fade) });
     });
-    const next: Slide = { anim, from, to: index, fades, timer: null };
     slide.current = next;
-    const settle = () => {
-      if (slide.current !== next) return;
-      stop(next);
+    motion.start(parts, () => {
       slide.current = null;
-    };
-    // The animation starts with the next frame, a little after the timer: the timer waits
-    // for what the movement has left, if anything.
-    const endAfter = (ms: number) => {
-      next.timer = setTimeout(() => {
-        next.timer = null;
-        const left = SLIDE_MS - elapsed(anim);
-        if (left > 0 && anim.playState === 'running') endAfter(left);
-        else settle();
-      }, ms);
-    };
-    endAfter(SLIDE_MS);
-    // Should the timer come too late, the held end waits here to be released.
-    anim.onfinish = settle;
-  }, [index, sw]);
+    });
+  }, [index, sw, motion]);
 
   useEffect(
     () => () => {
-      stop(slide.current);
+      motion.cancel();
       slide.current = null;
     },
-    [],
+    [motion],
   );
 
   checkBlocks(blocks);

@@ -1,0 +1,125 @@
+/*
+ * Web Animations plus their settle: the one way the faces' animators move things.
+ *
+ * Invariants:
+ * - Nothing runs per frame: the compositor runs the animations; script runs when a movement
+ *   starts and once when it settles.
+ * - The end state is written as plain styles before the animations end (by the caller, as it
+ *   starts them or in its settle callback), so cancelling them changes nothing on screen.
+ * - At rest no animation and no timer is left, and each cell holds its fixed set of elements.
+ * - The animations run HOLD_MS past the movement, holding its end. One timer settles them at
+ *   the movement's end while they still run: cancelling them costs the browser fewer frames
+ *   than letting them finish. Should the timer come too late, the finish settles them instead.
+ * - Where a movement stands is read from the animations' own currentTime, never kept apart.
+ */
+import { clock, type TimerHandle } from '../platform/clock';
+
+/** How long the animations hold the movement's end before they would finish. */
+export const HOLD_MS = 60;
+
+/** How long the animations of a movement of `movementMs` run. */
+export const spanOf = (movementMs: number): number => movementMs + HOLD_MS;
+
+/** A keyframe placed in the movement: offset 0 is its start, 1 its end. */
+export type MovementKeyframe = Keyframe & { offset: number };
+
+/** The keyframes laid out on the animation's span, the last one held to its end. */
+export function heldKeyframes(frames: readonly MovementKeyframe[], movementMs: number): Keyframe[] {
+  const span = spanOf(movementMs);
+  const laid = frames.map((k) => ({ ...k, offset: (k.offset * movementMs) / span }));
+  return [...laid, { ...frames[frames.length - 1], offset: 1 }];
+}
+
+export interface AnimatedPart {
+  target: Element;
+  keyframes: readonly MovementKeyframe[];
+}
+
+/** Whether the browser runs Web Animations; without them a caller shows the end at once. */
+export const canAnimate = (el: Element): boolean => typeof el.animate === 'function';
+
+/** One movement at a time: its animations, started together, and the timer that settles them. */
+export class SettledAnimation {
+  private animations: Animation[] = [];
+  private targets: Element[] = [];
+  private timer: TimerHandle | null = null;
+  private onSettle: (() => void) | null = null;
+
+  constructor(readonly movementMs: number) {}
+
+  /** Whether a movement is under way (its animations not yet settled). */
+  get running(): boolean {
+    return this.animations.length > 0;
+  }
+
+  /**
+   * Starts one animation per part (the first leads: its clock is the movement's) in place of
+   * any running movement. `onSettle` runs once the movement is over and its animations are gone.
+   */
+  start(parts: readonly AnimatedPart[], onSettle?: () => void): void {
+    this.cancel();
+    if (parts.length === 0) return;
+    const timing: KeyframeAnimationOptions = {
+      duration: spanOf(this.movementMs),
+      easing: 'linear',
+      fill: 'both',
+    };
+    this.animations = parts.map((p) =>
+      p.target.animate(heldKeyframes(p.keyframes, this.movementMs), timing),
+    );
+    this.targets = parts.map((p) => p.target);
+    this.onSettle = onSettle ?? null;
+    this.settleAfter(this.movementMs);
+    const lead = this.animations[0];
+    lead.onfinish = () => {
+      if (this.animations[0] === lead) this.settle();
+    };
+  }
+
+  /** Milliseconds into the movement by the leading animation; null at rest or once it is over. */
+  elapsed(): number | null {
+    const lead = this.animations[0];
+    if (!lead || lead.playState === 'finished' || lead.playState === 'idle') return null;
+    return Math.min(this.movementMs, Number(lead.currentTime ?? 0));
+  }
+
+  /** New keyframes for a running part (a new size, say); its timing goes on. */
+  setKeyframes(target: Element, keyframes: readonly MovementKeyframe[]): void {
+    if (this.elapsed() === null) return;
+    const effect = this.animations[this.targets.indexOf(target)]?.effect as
+      KeyframeEffect | null | undefined;
+    if (effect && 'setKeyframes' in effect)
+      effect.setKeyframes(heldKeyframes(keyframes, this.movementMs));
+  }
+
+  /** Stops the movement where it stands, without its settle callback. */
+  cancel(): void {
+    clock.clearTimeout(this.timer);
+    this.timer = null;
+    const animations = this.animations;
+    this.animations = [];
+    this.targets = [];
+    this.onSettle = null;
+    for (const a of animations) a.cancel();
+  }
+
+  /**
+   * The animations start with the next frame, a little after the timer was set: at the timer
+   * the movement settles if its animation has got that far, or the timer waits for the rest.
+   */
+  private settleAfter(ms: number): void {
+    this.timer = clock.setTimeout(() => {
+      this.timer = null;
+      const lead = this.animations[0];
+      const left = this.movementMs - Number(lead?.currentTime ?? this.movementMs);
+      if (left > 0 && lead.playState === 'running') this.settleAfter(left);
+      else this.settle();
+    }, ms);
+  }
+
+  private settle(): void {
+    const done = this.onSettle;
+    this.cancel();
+    done?.();
+  }
+}
