@@ -1,18 +1,14 @@
 // Settings for the web build's simulator of the native ad code. The app reads them
 // once per page load, when it first talks to native code; tests change them per test.
-export const SIMULATOR_CONFIG_PATH = '/__native-sim/config';
+import { SIMULATOR_CONFIG_PATH, SIMULATOR_DEFAULTS } from '../src/platform/ad_channel/protocol.js';
+
+export { SIMULATOR_CONFIG_PATH };
 
 export function simulatorDefaults() {
   return {
+    ...SIMULATOR_DEFAULTS,
     // DESK_CLOCK_SIMULATOR=off serves the app as a plain browser sees it: no ad code.
     enabled: process.env.DESK_CLOCK_SIMULATOR !== 'off',
-    /** After "kaiping": "close" (show, then report the close), "fail" (report a render failure), "silent" (never answer). */
-    splash: 'close',
-    splashSeconds: 3,
-    /** After "chaping": "show" (show and report it) or "silent". */
-    interstitial: 'show',
-    /** The "Ecpm" reported with a simulated interstitial. */
-    ecpm: '42.50',
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppServer } from './app.mjs';
+import { simulatorConfigFrom } from '../src/platform/ad_channel/protocol.js';
 import { simulatorDefaults, SIMULATOR_CONFIG_PATH } from './simulator.mjs';
 
 let app;
@@ -22,6 +23,11 @@ describe('native-ad simulator settings', () => {
   it('DESK_CLOCK_SIMULATOR=off switches the simulator off', () => {
     vi.stubEnv('DESK_CLOCK_SIMULATOR', 'off');
     expect(simulatorDefaults().enabled).toBe(false);
+  });
+
+  it('are read by the page as the server wrote them', () => {
+    const served = JSON.parse(JSON.stringify(simulatorDefaults()));
+    expect(simulatorConfigFrom(served)).toEqual(served);
   });
 
   it('are served as JSON, as the test has just set them', async () => {

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { AdSimulatorHook } from '../../src/platform/ad_channel/simulator';
 
 /** What the native-ad simulator puts on the page as `window.__adSimulator`. */
-export interface SimulatorHook {
-  requests: Array<{ method: string; arguments: Record<string, string> }>;
-  call(method: string, args: string | Record<string, unknown>): void;
-}
+export type SimulatorHook = AdSimulatorHook;
 
 /** A call from native code into the page, through the simulator. */
 export async function simulatorCall(
@@ -12,15 +10,12 @@ export async function simulatorCall(
   method: string,
   args: string | Record<string, unknown>,
 ) {
-  await page.evaluate(
-    ([m, a]) => (window as unknown as { __adSimulator: SimulatorHook }).__adSimulator.call(m, a),
-    [method, args] as const,
-  );
+  await page.evaluate(([m, a]) => window.__adSimulator!.call(m, a), [method, args] as const);
 }
 
 /** The requests the page has made to the simulator, or undefined while it is not up. */
 export const simulatorRequests = (page: Page) =>
-  page.evaluate(() => (window as { __adSimulator?: SimulatorHook }).__adSimulator?.requests);
+  page.evaluate(() => window.__adSimulator?.requests);
 
 /** Lets the app draw once more, so anything a call had started is on screen. */
 export const nextFrame = (page: Page) =>

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { config } from '../config';
 import { pageStack } from '../navigation/page_stack';
-import { createFakeAdChannel, installAdChannel, type FakeAdChannel } from '../platform/ad_channel';
+import { installClock } from '../platform/clock';
+import { createFakeClock } from '../platform/fakes/clock';
+import { installAdChannel } from '../platform/ad_channel';
+import { createFakeAdChannel, type FakeAdChannel } from '../platform/fakes/ad_channel';
 import { Http, type HttpAnswer } from '../utils/http/http';
 import { RewardDialog } from './reward_dialog';
 import {
   AD_EVENT_SAVE_PATH,
   amountText,
-  decodeArguments,
   reportBody,
   ShowAd,
   SHOW_INTERSTITIAL_FULL,
@@ -24,7 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   installAdChannel(null);
-  vi.useRealTimers();
 });
 
 const answer = (data: unknown, status = 200): HttpAnswer => ({ status, data });
@@ -68,22 +69,6 @@ describe('showAdByAdKey', () => {
     switches({ show_splash: '0', show_interstitialFull: '1' });
     expect(await ShowAd.showAdByAdKey(SHOW_SPLASH)).toBe(false);
     expect(await ShowAd.showAdByAdKey(SHOW_INTERSTITIAL_FULL)).toBe(true);
-  });
-});
-
-describe('decodeArguments', () => {
-  it.each<[unknown, unknown]>([
-    ['{"type":"onSplashAdClose"}', { type: 'onSplashAdClose' }],
-    ['{}', {}],
-    ['{type: onSplashAdClose}', null],
-    ['', null],
-    ['[1,2]', null],
-    ['null', null],
-    ['"text"', null],
-    [{ type: 'onSplashAdClose' }, null],
-    [undefined, null],
-  ])('%j → %j', (raw, decoded) => {
-    expect(decodeArguments(raw)).toEqual(decoded);
   });
 });
 
@@ -134,14 +119,15 @@ describe('showSplashAd', () => {
   });
 
   it('goes on as a failure when native code never answers within the time limit', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = createFakeClock();
+    installClock(clock);
     switches({ show_splash: '1' });
     const onFail = vi.fn();
     const onClose = vi.fn();
     await ShowAd.showSplashAd(onFail, onClose, 5000);
-    vi.advanceTimersByTime(4999);
+    clock.advance(4999);
     expect(onFail).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(onFail).toHaveBeenCalledTimes(1);
     // the report that comes too late changes nothing
     await channel.deliver('MediationSplashActivity', json({ type: 'onSplashAdClose' }));
@@ -149,32 +135,35 @@ describe('showSplashAd', () => {
   });
 
   it('without a report, the configured time limit ends the wait with one failure', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = createFakeClock();
+    installClock(clock);
     switches({ show_splash: '1' });
     const onFail = vi.fn();
     const onClose = vi.fn();
     await ShowAd.showSplashAd(onFail, onClose);
-    vi.advanceTimersByTime(config.splashTimeoutMs - 1);
+    clock.advance(config.splashTimeoutMs - 1);
     expect(onFail).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(onFail).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(60_000);
+    clock.advance(60_000);
     expect(onFail).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
   });
 
   it('an outcome within the configured time limit stops the timer', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = createFakeClock();
+    installClock(clock);
     switches({ show_splash: '1' });
     const onFail = vi.fn();
     const onClose = vi.fn();
     await ShowAd.showSplashAd(onFail, onClose);
-    vi.advanceTimersByTime(config.splashTimeoutMs - 1);
+    expect(clock.pending).toBe(1);
+    clock.advance(config.splashTimeoutMs - 1);
     await channel.deliver('MediationSplashActivity', json({ type: 'onSplashAdClose' }));
-    vi.advanceTimersByTime(60_000);
+    clock.advance(60_000);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onFail).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { pageStack } from '../navigation/page_stack';
-import { adChannel, type MethodCall } from '../platform/ad_channel';
+import { adChannel, decodeNativeCall, type MethodCall } from '../platform/ad_channel';
+import { clock } from '../platform/clock';
 import { Http } from '../utils/http/http';
 import { openRewardDialog } from './reward_dialog';
 
@@ -17,17 +18,6 @@ type JsonObject = Record<string, unknown>;
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A call's arguments decoded from their JSON text; null when they are anything else. */
-export function decodeArguments(raw: unknown): JsonObject | null {
-  if (typeof raw !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    return isObject(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The body of an ad-showing report, in the order the backend expects ("appCode" follows). */
@@ -51,10 +41,10 @@ export function amountText(value: unknown): string {
   return String(value);
 }
 
-async function reportShowing(kind: AdShowKind, args: JsonObject, callback: () => void) {
+async function reportShowing(kind: AdShowKind, ecpm: unknown, callback: () => void) {
   let data: unknown;
   try {
-    ({ data } = await Http.post(AD_EVENT_SAVE_PATH, reportBody(kind, args.Ecpm)));
+    ({ data } = await Http.post(AD_EVENT_SAVE_PATH, reportBody(kind, ecpm)));
   } catch {
     return;
   }
@@ -103,10 +93,10 @@ export class ShowAd {
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       outcome();
     };
-    const timer = setTimeout(() => settle(onFail), timeoutMs);
+    const timer = clock.setTimeout(() => settle(onFail), timeoutMs);
     adChannel.send('kaiping', { appid: config.adAppId, adid: config.splashAdId });
     adChannel.setHandler((call) =>
       ShowAd.splashAdCall(
@@ -119,11 +109,10 @@ export class ShowAd {
 
   /** The splash handler's work for one call from native code. */
   static splashAdCall(call: MethodCall, onFail: () => void, onClose: () => void): void {
-    const args = decodeArguments(call.arguments);
-    if (!args) return;
-    if (call.method !== 'MediationSplashActivity') return;
-    if (args.type === 'onSplashRenderFail') onFail();
-    if (args.type === 'onSplashAdClose') onClose();
+    const decoded = decodeNativeCall(call);
+    if (!decoded.ok || decoded.value.method !== 'MediationSplashActivity') return;
+    if (decoded.value.type === 'onSplashRenderFail') onFail();
+    if (decoded.value.type === 'onSplashAdClose') onClose();
   }
 
   /** Asks for an interstitial; when switched on, the general handler stays for the rest of the run. */
@@ -139,18 +128,19 @@ export class ShowAd {
     screen: ScreenRef,
     callback: () => void,
   ): Promise<void> {
-    const args = decodeArguments(call.arguments);
-    if (!args) return;
-    switch (call.method) {
+    const decoded = decodeNativeCall(call);
+    if (!decoded.ok) return;
+    const report = decoded.value;
+    switch (report.method) {
       case 'RewardAd_onAdShow':
-        await reportShowing('RewardAd', args, callback);
+        await reportShowing('RewardAd', report.ecpm, callback);
         return;
       case 'InterstitialFullAd_onAdShow':
-        await reportShowing('InterstitialFullAd', args, callback);
+        await reportShowing('InterstitialFullAd', report.ecpm, callback);
         return;
       case 'MediationSplashActivity':
-        if (args.type === 'onSplashRenderFail') closeTopAbove(screen);
-        else if (args.type === 'onSplashAdClose') callback();
+        if (report.type === 'onSplashRenderFail') closeTopAbove(screen);
+        else if (report.type === 'onSplashAdClose') callback();
         return;
     }
   }

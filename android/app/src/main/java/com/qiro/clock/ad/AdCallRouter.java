@@ -6,9 +6,6 @@ import java.util.Map;
 /** Hands each request of the app to the provider's matching method. */
 final class AdCallRouter {
 
-    static final String SPLASH = "kaiping";
-    static final String INTERSTITIAL = "chaping";
-
     private final NativeCallSink sink;
 
     AdCallRouter(NativeCallSink sink) {
@@ -19,7 +16,7 @@ final class AdCallRouter {
     boolean route(AdProvider provider, Activity activity, String method, Map<String, String> arguments) {
         AdRequest request = new AdRequest(method, arguments);
         AdEvents events = new AdEvents(sink);
-        if (SPLASH.equals(request.method())) {
+        if (AdProtocol.SPLASH.equals(request.method())) {
             try {
                 provider.showSplashAd(activity, request, events);
             } catch (RuntimeException e) {
@@ -28,7 +25,7 @@ final class AdCallRouter {
             }
             return true;
         }
-        if (INTERSTITIAL.equals(request.method())) {
+        if (AdProtocol.INTERSTITIAL.equals(request.method())) {
             try {
                 provider.showInterstitialFullAd(activity, request, events);
             } catch (RuntimeException e) {

@@ -22,10 +22,8 @@ import org.json.JSONObject;
  *       answer that comes before the listener is not lost.</li>
  * </ul>
  */
-@CapacitorPlugin(name = "AdChannel")
+@CapacitorPlugin(name = AdProtocol.PLUGIN_NAME)
 public class AdChannelPlugin extends Plugin {
-
-    public static final String EVENT_NATIVE_CALL = "nativeCall";
 
     private static volatile AdProvider provider = new NoAdNetworkProvider();
 
@@ -42,8 +40,8 @@ public class AdChannelPlugin extends Plugin {
 
     @PluginMethod
     public void send(PluginCall call) {
-        String method = call.getString("method", "");
-        Map<String, String> arguments = stringMap(call.getObject("arguments", new JSObject()));
+        String method = call.getString(AdProtocol.KEY_METHOD, "");
+        Map<String, String> arguments = stringMap(call.getObject(AdProtocol.KEY_ARGUMENTS, new JSObject()));
         call.resolve();
         AdProvider current = provider;
         getBridge().executeOnMainThread(() -> router.route(current, getActivity(), method, arguments));
@@ -53,9 +51,9 @@ public class AdChannelPlugin extends Plugin {
         getBridge()
             .executeOnMainThread(() -> {
                 JSObject data = new JSObject();
-                data.put("method", method);
-                data.put("arguments", argumentsJson);
-                notifyListeners(EVENT_NATIVE_CALL, data, true);
+                data.put(AdProtocol.KEY_METHOD, method);
+                data.put(AdProtocol.KEY_ARGUMENTS, argumentsJson);
+                notifyListeners(AdProtocol.EVENT_NATIVE_CALL, data, true);
             });
     }
 

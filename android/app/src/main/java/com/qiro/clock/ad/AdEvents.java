@@ -9,10 +9,6 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 public final class AdEvents {
 
-    public static final String SPLASH_METHOD = "MediationSplashActivity";
-    public static final String INTERSTITIAL_SHOWN_METHOD = "InterstitialFullAd_onAdShow";
-    public static final String REWARD_SHOWN_METHOD = "RewardAd_onAdShow";
-
     private final NativeCallSink sink;
     private final AtomicBoolean splashReported = new AtomicBoolean(false);
 
@@ -22,22 +18,22 @@ public final class AdEvents {
 
     /** The splash ad was shown and has closed; the app goes on to the clock. */
     public void splashAdClosed() {
-        reportSplash("onSplashAdClose");
+        reportSplash(AdProtocol.SPLASH_AD_CLOSE);
     }
 
     /** No splash ad can be shown; the app goes on to the clock at once. */
     public void splashRenderFailed() {
-        reportSplash("onSplashRenderFail");
+        reportSplash(AdProtocol.SPLASH_RENDER_FAIL);
     }
 
     /** An interstitial ad is showing; {@code ecpm} as the network gives it, or null. */
     public void interstitialShown(String ecpm) {
-        send(INTERSTITIAL_SHOWN_METHOD, "{\"Ecpm\":" + Json.quote(ecpm) + "}");
+        send(AdProtocol.INTERSTITIAL_SHOWN_METHOD, Json.object(AdProtocol.FIELD_ECPM, ecpm));
     }
 
     /** A reward ad is showing; {@code ecpm} as the network gives it, or null. */
     public void rewardShown(String ecpm) {
-        send(REWARD_SHOWN_METHOD, "{\"Ecpm\":" + Json.quote(ecpm) + "}");
+        send(AdProtocol.REWARD_SHOWN_METHOD, Json.object(AdProtocol.FIELD_ECPM, ecpm));
     }
 
     /** Any other call; {@code argumentsJson} must be one JSON object. */
@@ -48,7 +44,7 @@ public final class AdEvents {
     // A splash has exactly one outcome; a second report would move the app on twice.
     private void reportSplash(String type) {
         if (splashReported.compareAndSet(false, true)) {
-            send(SPLASH_METHOD, "{\"type\":" + Json.quote(type) + "}");
+            send(AdProtocol.SPLASH_METHOD, Json.object(AdProtocol.FIELD_TYPE, type));
         }
     }
 }

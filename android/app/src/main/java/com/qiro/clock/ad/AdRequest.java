@@ -22,12 +22,12 @@ public final class AdRequest {
 
     /** The ad network's application id ("appid"), or null. */
     public String appId() {
-        return arguments.get("appid");
+        return arguments.get(AdProtocol.ARG_APP_ID);
     }
 
     /** The placement id ("adid"), or null. */
     public String adId() {
-        return arguments.get("adid");
+        return arguments.get(AdProtocol.ARG_AD_ID);
     }
 
     /** Every argument as sent. */

@@ -5,6 +5,11 @@ final class Json {
 
     private Json() {}
 
+    /** A JSON object of one field whose value is a string or null. */
+    static String object(String key, String value) {
+        return "{" + quote(key) + ":" + quote(value) + "}";
+    }
+
     /** A JSON string literal, or null. */
     static String quote(String value) {
         if (value == null) {

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AdChannelPlugin, AdChannelSendOptions } from './ad_channel_definitions';
-import { AdSimulator, loadSimulatorConfig } from './ad_channel_simulator';
+import type { AdChannelPlugin, AdChannelSendOptions, NativeCall } from './definitions';
+import { NATIVE_CALL_EVENT, encodeNativeCall } from './protocol';
+import { AdSimulator, loadSimulatorConfig } from './simulator';
 
 /**
  * The browser's side of the ad channel. With the simulator switched on by the
@@ -17,22 +18,22 @@ export class AdChannelWeb extends WebPlugin implements AdChannelPlugin {
       return;
     }
     if (options.method === 'kaiping') {
-      this.deliver('MediationSplashActivity', JSON.stringify({ type: 'onSplashRenderFail' }));
+      this.deliver(
+        encodeNativeCall({ method: 'MediationSplashActivity', type: 'onSplashRenderFail' }),
+      );
     }
   }
 
   // Asked once per page load, when the app first talks to native code.
   private loadSimulator(): Promise<AdSimulator | null> {
     this.simulator ??= loadSimulatorConfig().then((config) =>
-      config?.enabled
-        ? new AdSimulator(config, (method, args) => this.deliver(method, args))
-        : null,
+      config?.enabled ? new AdSimulator(config, (call) => this.deliver(call)) : null,
     );
     return this.simulator;
   }
 
-  private deliver(method: string, args: string): void {
-    this.notifyListeners('nativeCall', { method, arguments: args });
+  private deliver(call: NativeCall): void {
+    this.notifyListeners(NATIVE_CALL_EVENT, call);
   }
 }
 

@@ -1,8 +1,15 @@
-import type { NativeCall } from './ad_channel_definitions';
-import { AdChannelNative } from './ad_channel_plugin';
+import { registerPlugin } from '@capacitor/core';
+import type { AdChannelPlugin, AdMethod, AdRequestArguments, NativeCall } from './definitions';
+import { AD_PLUGIN_NAME, NATIVE_CALL_EVENT } from './protocol';
 
-/** The method channel to the native ad code. */
-export const AD_CHANNEL_NAME = 'channel.show.ad';
+export * from './definitions';
+export { AD_CHANNEL_NAME, decodeNativeCall } from './protocol';
+
+// On Android the Java plugin answers; in a browser the web implementation is loaded
+// on first use, so the simulator never weighs on the native build.
+const AdChannelNative = registerPlugin<AdChannelPlugin>(AD_PLUGIN_NAME, {
+  web: () => import('./web').then((m) => m.adChannelWeb),
+});
 
 /** A call from native code. Native code sends `arguments` as JSON text; nothing else is trusted. */
 export interface MethodCall {
@@ -14,7 +21,7 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 
 export interface AdChannel {
   /** Sends a call to native code; the reply is neither awaited nor read. */
-  send(method: string, args: Record<string, string>): void;
+  send(method: AdMethod, args: AdRequestArguments): void;
   /** Installs the one handler for calls from native code, in place of the one before. */
   setHandler(handler: MethodCallHandler): void;
 }
@@ -37,7 +44,7 @@ function createPluginChannel(): AdChannel {
   const listen = () => {
     if (listening) return;
     listening = true;
-    AdChannelNative.addListener('nativeCall', (call: NativeCall) =>
+    AdChannelNative.addListener(NATIVE_CALL_EVENT, (call: NativeCall) =>
       runHandler(handler, call),
     ).catch(() => {
       listening = false;
@@ -71,36 +78,4 @@ export const adChannel: AdChannel = {
 /** Tests put a fake in place; null restores the real channel. */
 export function installAdChannel(next: AdChannel | null): void {
   current = next;
-}
-
-export interface SentCall {
-  method: string;
-  arguments: Record<string, string>;
-}
-
-export interface FakeAdChannel extends AdChannel {
-  readonly sent: SentCall[];
-  readonly handler: MethodCallHandler | null;
-  /** Delivers a call as native code would and waits for the handler's work. */
-  deliver(method: string, args: unknown): Promise<void>;
-}
-
-export function createFakeAdChannel(): FakeAdChannel {
-  let handler: MethodCallHandler | null = null;
-  const sent: SentCall[] = [];
-  return {
-    sent,
-    get handler() {
-      return handler;
-    },
-    send(method, args) {
-      sent.push({ method, arguments: { ...args } });
-    },
-    setHandler(next) {
-      handler = next;
-    },
-    async deliver(method, args) {
-      await handler?.({ method, arguments: args });
-    },
-  };
 }

@@ -1,34 +1,17 @@
-import type { AdChannelSendOptions } from './ad_channel_definitions';
+import type { AdChannelSendOptions, NativeCall, NativeReport } from './definitions';
+import {
+  encodeNativeCall,
+  SIMULATOR_CONFIG_PATH,
+  simulatorConfigFrom,
+  type SimulatorConfig,
+} from './protocol';
 
 // A stand-in for the native ad code in a browser, switched on by the embedded
 // server. It keeps to what native code promises: after "kaiping" exactly one
 // "MediationSplashActivity" report, after "chaping" an "InterstitialFullAd_onAdShow"
 // report with an "Ecpm", every argument as JSON text.
 
-export const SIMULATOR_CONFIG_PATH = '/__native-sim/config';
-
-export interface SimulatorConfig {
-  enabled: boolean;
-  /**
-   * After "kaiping": "close" shows the simulated splash and reports "onSplashAdClose"
-   * when it closes; "fail" reports "onSplashRenderFail" at once; "silent" never answers.
-   */
-  splash: 'close' | 'fail' | 'silent';
-  /** How long the simulated splash stays up unless closed first. */
-  splashSeconds: number;
-  /** After "chaping": "show" shows and reports a simulated interstitial; "silent" does nothing. */
-  interstitial: 'show' | 'silent';
-  /** The "Ecpm" reported with a simulated interstitial. */
-  ecpm: unknown;
-}
-
-export const SIMULATOR_DEFAULTS: SimulatorConfig = {
-  enabled: false,
-  splash: 'close',
-  splashSeconds: 3,
-  interstitial: 'show',
-  ecpm: '42.50',
-};
+export type { SimulatorConfig };
 
 /** What tests reach as `window.__adSimulator` while the simulator is on. */
 export interface AdSimulatorHook {
@@ -45,19 +28,6 @@ declare global {
   }
 }
 
-export function simulatorConfigFrom(body: unknown): SimulatorConfig {
-  const b = (body !== null && typeof body === 'object' ? body : {}) as Partial<SimulatorConfig>;
-  const seconds = Number(b.splashSeconds);
-  return {
-    enabled: b.enabled === true,
-    splash: b.splash === 'fail' || b.splash === 'silent' ? b.splash : 'close',
-    splashSeconds:
-      Number.isFinite(seconds) && seconds > 0 ? seconds : SIMULATOR_DEFAULTS.splashSeconds,
-    interstitial: b.interstitial === 'silent' ? 'silent' : 'show',
-    ecpm: 'ecpm' in b ? b.ecpm : SIMULATOR_DEFAULTS.ecpm,
-  };
-}
-
 /** The server's simulator settings; null where no server offers them (the simulator stays off). */
 export async function loadSimulatorConfig(): Promise<SimulatorConfig | null> {
   try {
@@ -69,7 +39,7 @@ export async function loadSimulatorConfig(): Promise<SimulatorConfig | null> {
   }
 }
 
-type Emit = (method: string, args: string) => void;
+type Emit = (call: NativeCall) => void;
 
 // Above everything the app draws, the loading overlay included, as a native ad would be.
 const TOP = '2147483000';
@@ -104,7 +74,7 @@ export class AdSimulator {
       config,
       requests: this.requests,
       call: (method, args) =>
-        this.emit(method, typeof args === 'string' ? args : JSON.stringify(args)),
+        this.emit({ method, arguments: typeof args === 'string' ? args : JSON.stringify(args) }),
     };
   }
 
@@ -115,14 +85,14 @@ export class AdSimulator {
       this.interstitial();
   }
 
-  private report(method: string, args: Record<string, unknown>): void {
-    this.emit(method, JSON.stringify(args));
+  private report(report: NativeReport): void {
+    this.emit(encodeNativeCall(report));
   }
 
   private splash(): void {
     if (this.config.splash === 'silent') return;
     if (this.config.splash === 'fail') {
-      this.report('MediationSplashActivity', { type: 'onSplashRenderFail' });
+      this.report({ method: 'MediationSplashActivity', type: 'onSplashRenderFail' });
       return;
     }
     const root = el('div', {
@@ -171,7 +141,7 @@ export class AdSimulator {
       done = true;
       clearInterval(timer);
       root.remove();
-      this.report('MediationSplashActivity', { type: 'onSplashAdClose' });
+      this.report({ method: 'MediationSplashActivity', type: 'onSplashAdClose' });
     };
     const timer = setInterval(() => {
       left -= 1;
@@ -243,6 +213,6 @@ export class AdSimulator {
     );
     root.append(card);
     document.body.append(root);
-    this.report('InterstitialFullAd_onAdShow', { Ecpm: this.config.ecpm });
+    this.report({ method: 'InterstitialFullAd_onAdShow', ecpm: this.config.ecpm });
   }
 }

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeCall } from './ad_channel_definitions';
-import { AdChannelWeb } from './ad_channel_web';
-import {
-  SIMULATOR_CONFIG_PATH,
-  SIMULATOR_DEFAULTS,
-  simulatorConfigFrom,
-} from './ad_channel_simulator';
+import type { AdChannelSendOptions, NativeCall } from './definitions';
+import { SIMULATOR_CONFIG_PATH, SIMULATOR_DEFAULTS, simulatorConfigFrom } from './protocol';
+import { AdChannelWeb } from './web';
 
-const KAIPING = { method: 'kaiping', arguments: { appid: '1', adid: '2' } };
-const CHAPING = { method: 'chaping', arguments: { appid: '1', adid: '3' } };
+const KAIPING: AdChannelSendOptions = { method: 'kaiping', arguments: { appid: '1', adid: '2' } };
+const CHAPING: AdChannelSendOptions = { method: 'chaping', arguments: { appid: '1', adid: '3' } };
 
 function serverSays(body: unknown, ok = true) {
   return vi

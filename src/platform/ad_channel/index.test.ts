@@ -1,27 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeCall } from './ad_channel_definitions';
+import { createFakeAdChannel } from '../fakes/ad_channel';
+import type { NativeCall } from './definitions';
 
 // The real channel over a stand-in for our Capacitor plugin.
 const plugin = vi.hoisted(() => ({
+  registered: [] as string[],
+  events: [] as string[],
   listeners: [] as Array<(call: NativeCall) => void>,
   sent: [] as unknown[],
   sendFails: false,
 }));
 
-vi.mock('./ad_channel_plugin', () => ({
-  AdChannelNative: {
-    send: async (options: unknown) => {
-      plugin.sent.push(options);
-      if (plugin.sendFails) throw new Error('AdChannel is not implemented');
-    },
-    addListener: async (_event: string, fn: (call: NativeCall) => void) => {
-      plugin.listeners.push(fn);
-      return { remove: async () => undefined };
-    },
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => {
+    plugin.registered.push(name);
+    return {
+      send: async (options: unknown) => {
+        plugin.sent.push(options);
+        if (plugin.sendFails) throw new Error('AdChannel is not implemented');
+      },
+      addListener: async (event: string, fn: (call: NativeCall) => void) => {
+        plugin.events.push(event);
+        plugin.listeners.push(fn);
+        return { remove: async () => undefined };
+      },
+    };
   },
 }));
 
-const { adChannel, createFakeAdChannel, installAdChannel } = await import('./ad_channel');
+// The setup file has loaded the real @capacitor/core already; load the channel afresh over the mock.
+vi.resetModules();
+const { adChannel, installAdChannel } = await import('.');
 
 beforeEach(() => {
   installAdChannel(null);
@@ -44,7 +53,7 @@ describe('ad channel', () => {
     plugin.sendFails = true;
     const rejections = vi.fn();
     process.on('unhandledRejection', rejections);
-    adChannel.send('chaping', {});
+    adChannel.send('chaping', { appid: 'a', adid: 'c' });
     await new Promise((r) => setTimeout(r, 0));
     process.off('unhandledRejection', rejections);
     expect(rejections).not.toHaveBeenCalled();
@@ -54,10 +63,12 @@ describe('ad channel', () => {
     const first = vi.fn();
     const second = vi.fn();
     adChannel.setHandler(first);
-    adChannel.send('kaiping', {});
+    adChannel.send('kaiping', { appid: 'a', adid: 'b' });
     adChannel.setHandler(second);
     await Promise.resolve();
     expect(plugin.listeners).toHaveLength(1);
+    expect(plugin.registered).toEqual(['AdChannel']);
+    expect(plugin.events).toEqual(['nativeCall']);
 
     const call = { method: 'MediationSplashActivity', arguments: '{"type":"onSplashAdClose"}' };
     nativeCalls(call);
@@ -85,10 +96,10 @@ describe('ad channel', () => {
     const fake = createFakeAdChannel();
     installAdChannel(fake);
     const handler = vi.fn();
-    adChannel.send('chaping', { appid: '1' });
+    adChannel.send('chaping', { appid: '1', adid: '3' });
     adChannel.setHandler(handler);
     await fake.deliver('InterstitialFullAd_onAdShow', '{"Ecpm":1}');
-    expect(fake.sent).toEqual([{ method: 'chaping', arguments: { appid: '1' } }]);
+    expect(fake.sent).toEqual([{ method: 'chaping', arguments: { appid: '1', adid: '3' } }]);
     expect(handler).toHaveBeenCalledWith({
       method: 'InterstitialFullAd_onAdShow',
       arguments: '{"Ecpm":1}',
