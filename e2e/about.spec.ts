@@ -7,11 +7,7 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
   version: string;
 };
 
-test('the About page shows the icon, name, version and the service rows', async ({
-  page,
-  consoleLog,
-}) => {
-  void consoleLog;
+test('the About page shows the icon, name, version and the service rows', async ({ page }) => {
   await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
   await page.goto('/?open=about');
   await expect(page.getByText('联系我们', { exact: true })).toBeVisible();
@@ -43,9 +39,7 @@ test('the About page shows the icon, name, version and the service rows', async 
 
 test('the About page, over the landscape clock, leaves the orientation as it is', async ({
   page,
-  consoleLog,
 }) => {
-  void consoleLog;
   await spyOnOrientation(page);
   await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
   await page.goto('/');

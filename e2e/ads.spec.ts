@@ -38,9 +38,7 @@ test.beforeEach(async ({ server }) => {
 
 test('an interstitial showing is reported with the stored token; the confirmed report opens the reward', async ({
   page,
-  consoleLog,
 }) => {
-  void consoleLog;
   await seedPreferences(page, { token: 'tok-123' });
   const report = page.waitForRequest((r) => r.url().endsWith(SAVE));
   await page.goto('/');
@@ -65,9 +63,7 @@ test('an interstitial showing is reported with the stored token; the confirmed r
 test('without a stored token the report carries no Authorization header', async ({
   page,
   server,
-  consoleLog,
 }) => {
-  void consoleLog;
   await page.goto('/');
   await expect(reward(page)).toHaveCount(1);
   const [entry] = reports(server.ctx.log);
@@ -82,9 +78,7 @@ test.describe('calls from native code', () => {
   test('a reward showing is reported as such and opens the reward with its amount', async ({
     page,
     server,
-    consoleLog,
   }) => {
-    void consoleLog;
     server.config.backend.rewardAmount = '12.5';
     await homeAfterInterstitialRequest(page);
     const report = page.waitForRequest((r) => r.url().endsWith(SAVE));
@@ -98,12 +92,7 @@ test.describe('calls from native code', () => {
     await expect(reward(page)).toHaveCount(0);
   });
 
-  test('malformed arguments and unknown methods change nothing', async ({
-    page,
-    server,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('malformed arguments and unknown methods change nothing', async ({ page, server }) => {
     await homeAfterInterstitialRequest(page);
     // A dialog is open, so a render failure that wrongly got through would close it.
     await simulatorCall(page, 'RewardAd_onAdShow', { Ecpm: 'first' });
@@ -129,8 +118,7 @@ test.describe('calls from native code', () => {
     await expect(page.getByTestId('home')).toBeVisible();
   });
 
-  test('an unconfirmed report opens nothing', async ({ page, server, consoleLog }) => {
-    void consoleLog;
+  test('an unconfirmed report opens nothing', async ({ page, server }) => {
     server.config.backend.routes = { adEventDetailSave: { body: { code: 1, result: {} } } };
     await homeAfterInterstitialRequest(page);
     const answered = page.waitForResponse((r) => r.url().endsWith(SAVE));
@@ -147,9 +135,7 @@ test.describe('calls from native code', () => {
 
   test('a late splash failure closes the dialog above the home screen, never the home screen', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await homeAfterInterstitialRequest(page);
     await simulatorCall(page, 'RewardAd_onAdShow', { Ecpm: 1 });
     await expect(reward(page)).toHaveCount(1);

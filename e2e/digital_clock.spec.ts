@@ -35,9 +35,7 @@ async function cellDigits(page: Page, counter: string, cell: number) {
 test.describe('digital clock', () => {
   test('a fresh start shows 09:05 and 07, in landscape, with the lines at their places', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await spyOnOrientation(page);
     await seedPreferences(page, { _showDateText: true, _showText: true });
     // Time runs while the start-up route passes; then it stops at the moment under test.
@@ -80,11 +78,7 @@ test.describe('digital clock', () => {
     expect(parseFloat(secondFont)).toBeCloseTo(0.05 * sw, 1);
   });
 
-  test('stored settings apply, are written back, and survive a reload', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('stored settings apply, are written back, and survive a reload', async ({ page }) => {
     await seedPreferences(page, {
       _showDateText: true,
       _timeTextColor: 0xfff44336,
@@ -118,11 +112,7 @@ test.describe('digital clock', () => {
     await expect(page.locator('.digital-colon')).toHaveCSS('color', 'rgb(244, 67, 54)');
   });
 
-  test('an increase rolls up and 59 → 00 rolls down, every counter at once', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('an increase rolls up and 59 → 00 rolls down, every counter at once', async ({ page }) => {
     await page.clock.install({ time: shanghai(2024, 3, 5, 23, 59, 50) });
     await page.goto('/');
     await expect(page.locator('.rolling-counter.second')).toBeVisible();

@@ -58,8 +58,7 @@ test.describe('document page', () => {
     ['agreement', '用户协议', '桌面时钟用户协议'],
     ['privacy', '隐私政策', '桌面时钟隐私政策'],
   ] as const) {
-    test(`lays every table of the ${title} out at the full width`, async ({ page, consoleLog }) => {
-      void consoleLog;
+    test(`lays every table of the ${title} out at the full width`, async ({ page }) => {
       await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
       await page.goto(`/?open=${open}`);
       await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -88,6 +87,7 @@ test.describe('document page', () => {
 });
 
 test.describe('a document with scripts', () => {
+  // The browser refuses the probe's escapes (storage, popup, top navigation) and says so.
   test.use({ allowConsoleErrors: [/sandboxed|Unsafe attempt|Blocked/i] });
 
   const probe = `<p id="out">pending</p><script>
@@ -105,9 +105,7 @@ document.getElementById('out').textContent = out.join(' ');
   test("runs, but cannot read the app's storage or token, nor leave its frame", async ({
     page,
     server,
-    consoleLog,
   }) => {
-    void consoleLog;
     await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
     await seedPreferences(page, { token: 'secret-token' });
     server.config.backend.routes = {

@@ -73,11 +73,7 @@ async function systemBack(page: Page) {
 test.describe('opening and closing', () => {
   test.use({ hasTouch: true });
 
-  test('a tap on the clock opens the drawer; a swipe from the edge does not', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('a tap on the clock opens the drawer; a swipe from the edge does not', async ({ page }) => {
     await startClock(page);
     const menuEvents = await recordMenuEvents(page);
     const cdp = await page.context().newCDPSession(page);
@@ -102,9 +98,7 @@ test.describe('opening and closing', () => {
 
   test('the drawer: width, background, white texts, the entries in order, all collapsed', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startClock(page);
     await openDrawer(page);
     const inner = page.locator('ion-menu.home-drawer .menu-inner');
@@ -136,8 +130,7 @@ test.describe('opening and closing', () => {
     await expect(drawer(page).locator('ion-toggle')).toHaveCount(2);
   });
 
-  test('the arrow stays down when a group opens', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('the arrow stays down when a group opens', async ({ page }) => {
     await startClock(page);
     await openDrawer(page);
     const arrow = header(page, '时间设置').locator('.drawer-group-arrow');
@@ -152,11 +145,7 @@ test.describe('opening and closing', () => {
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(before);
   });
 
-  test('back closes the drawer, and so does a tap on the darkened area', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('back closes the drawer, and so does a tap on the darkened area', async ({ page }) => {
     await startClock(page);
     await openDrawer(page);
     await systemBack(page);
@@ -172,8 +161,7 @@ test.describe('opening and closing', () => {
     await expect(page.getByTestId('home-body')).toBeVisible();
   });
 
-  test('reopening shows every group collapsed', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('reopening shows every group collapsed', async ({ page }) => {
     await startClock(page);
     await openDrawer(page);
     for (const title of ['主题', '日期设置', '小工具']) await openGroup(page, title);
@@ -192,9 +180,7 @@ test.describe('opening and closing', () => {
 
   test('re-rendering every second keeps the open groups and the scroll positions', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startClock(page);
     await openDrawer(page);
     for (const title of ['主题', '日期设置', '时间设置', '文字设置']) await openGroup(page, title);
@@ -225,9 +211,7 @@ test.describe('opening and closing', () => {
 test.describe('face choice', () => {
   test('choosing 翻页时钟 cross-fades over 500 ms, closes the drawer and survives a reload', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startClock(page);
     await openDrawer(page);
     await openGroup(page, '主题');
@@ -272,9 +256,7 @@ test.describe('face choice', () => {
 
   test('choosing the face already shown closes the drawer without a cross-fade', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startClock(page);
     await openDrawer(page);
     await openGroup(page, '主题');
@@ -320,9 +302,7 @@ test.describe('colours and switches', () => {
   for (const c of cases) {
     test(`the ${c.group} picker recolours its line at once and stores the swatch ARGB`, async ({
       page,
-      consoleLog,
     }) => {
-      void consoleLog;
       await startClock(page);
       await openDrawer(page);
       await openGroup(page, c.group);
@@ -357,11 +337,7 @@ test.describe('colours and switches', () => {
     });
   }
 
-  test('switching the date off removes the line; on brings it back', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('switching the date off removes the line; on brings it back', async ({ page }) => {
     await startClock(page);
     await expect(page.getByTestId('date-line')).toHaveText('2024年3月5日星期二');
     await openDrawer(page);
@@ -381,8 +357,7 @@ test.describe('colours and switches', () => {
     expect(await stored(page, '_showDateText')).toBe('bool:true');
   });
 
-  test('switching the motto off removes its line', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('switching the motto off removes its line', async ({ page }) => {
     await startClock(page);
     await openDrawer(page);
     await openGroup(page, '文字设置');
@@ -395,9 +370,7 @@ test.describe('colours and switches', () => {
 test.describe('motto', () => {
   test('the editor stores the motto, which the face shows; the drawer stays open', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startClock(page);
     await openDrawer(page);
     await openGroup(page, '文字设置');
@@ -434,8 +407,7 @@ test.describe('motto', () => {
     await expect(field).toHaveValue('宁静致远');
   });
 
-  test('an empty motto is stored as an empty string', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('an empty motto is stored as an empty string', async ({ page }) => {
     await startClock(page);
     await openDrawer(page);
     await openGroup(page, '文字设置');
@@ -447,11 +419,7 @@ test.describe('motto', () => {
     await expect(page.getByTestId('motto-line')).toHaveText('');
   });
 
-  test('back from the editor stores nothing and keeps the drawer open', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('back from the editor stores nothing and keeps the drawer open', async ({ page }) => {
     await startClock(page, { _text: '旧的' });
     await openDrawer(page);
     await openGroup(page, '文字设置');
@@ -477,11 +445,7 @@ test.describe('rows that open pages', () => {
   ];
 
   for (const { group, row } of rows) {
-    test(`${row} opens its page over the open drawer; back returns to it`, async ({
-      page,
-      consoleLog,
-    }) => {
-      void consoleLog;
+    test(`${row} opens its page over the open drawer; back returns to it`, async ({ page }) => {
       await startClock(page);
       await openDrawer(page);
       if (group) await openGroup(page, group);

@@ -18,8 +18,12 @@ interface Fixtures {
    */
   freshStart: boolean;
   startRoute: void;
-  /** Console errors and uncaught exceptions fail the test unless allowed here. */
+  /**
+   * Console errors and uncaught exceptions fail every test. A test that provokes one on
+   * purpose lists it here, with a comment saying why.
+   */
   allowConsoleErrors: RegExp[];
+  /** The page's console.log lines so far; the error check runs whether a test reads it or not. */
   consoleLog: string[];
 }
 
@@ -27,7 +31,11 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = createAppServer(process.env.DIST_DIR ? { distDir: process.env.DIST_DIR } : {});
+      // Tests read the backend calls the app made from `ctx.log`.
+      const app = createAppServer({
+        recordRequests: true,
+        ...(process.env.DIST_DIR ? { distDir: process.env.DIST_DIR } : {}),
+      });
       const url: string = await app.listen(0);
       await use({
         url,
@@ -62,18 +70,21 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
     { auto: true },
   ],
   allowConsoleErrors: [[], { option: true }],
-  consoleLog: async ({ page, allowConsoleErrors }, use) => {
-    const lines: string[] = [];
-    const errors: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.type() === 'log') lines.push(msg.text());
-      if (msg.type() === 'error' && !allowConsoleErrors.some((re) => re.test(msg.text())))
-        errors.push(msg.text());
-    });
-    page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
-    await use(lines);
-    expect(errors, 'console errors').toEqual([]);
-  },
+  consoleLog: [
+    async ({ page, allowConsoleErrors }, use) => {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'log') lines.push(msg.text());
+        if (msg.type() === 'error' && !allowConsoleErrors.some((re) => re.test(msg.text())))
+          errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
+      await use(lines);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

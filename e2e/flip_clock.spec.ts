@@ -121,8 +121,7 @@ test.describe('flip clock face', () => {
     await seedPreferences(page, FLIP);
   });
 
-  test('reads 09, 05 and 07 at 9:05:07', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('reads 09, 05 and 07 at 9:05:07', async ({ page }) => {
     await openFlipFace(page, shanghai(2024, 3, 5, 9, 5, 7, 100));
     await expect(card(page, 'second')).toHaveAttribute('aria-label', '07');
     await endTurns(page);
@@ -132,8 +131,7 @@ test.describe('flip clock face', () => {
     await expect(flip(page).getByTestId('date-line')).toHaveText('2024年3月5日星期二');
   });
 
-  test('turns all three cards together from 23:59:59 to 0:00:00', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('turns all three cards together from 23:59:59 to 0:00:00', async ({ page }) => {
     const day = (h: number, m: number, s: number, ms = 0) => shanghai(2024, 3, 5, h, m, s, ms);
     await openFlipFace(page, day(23, 59, 59, 400));
     await expect(card(page, 'second')).toHaveAttribute('aria-label', '59');
@@ -175,9 +173,7 @@ test.describe('flip clock face', () => {
   test('half way through a turn the leaf is edge-on; past it the new lower half stands upright', async ({
     page,
     context,
-    consoleLog,
   }) => {
-    void consoleLog;
     const at = (s: number, ms = 0) => shanghai(2024, 3, 5, 10, 20, s, ms);
     await openFlipFace(page, at(7, 300));
     await page.clock.runFor(600); // 7.900
@@ -267,11 +263,7 @@ test.describe('flip clock face', () => {
   });
 });
 
-test('asks for landscape when shown, the face picked by ?face=PageTurnClock', async ({
-  page,
-  consoleLog,
-}) => {
-  void consoleLog;
+test('asks for landscape when shown, the face picked by ?face=PageTurnClock', async ({ page }) => {
   await spyOnOrientation(page);
   await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 7) });
   // The override shows this face from the first frame, so no other face asks first.
@@ -285,9 +277,7 @@ test('asks for landscape when shown, the face picked by ?face=PageTurnClock', as
 test.describe('flip clock face settings', () => {
   test('draws the date and motto in their colours, and ignores the time colour', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await seedPreferences(page, {
       ...FLIP,
       _dateTextColor: 0xff00ff00,
@@ -318,8 +308,7 @@ test.describe('flip clock face settings', () => {
     for (const g of gaps) expect(g).toBeCloseTo(gaps[0], 0);
   });
 
-  test('with both lines off the card row sits at the middle', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('with both lines off the card row sits at the middle', async ({ page }) => {
     await seedPreferences(page, { _clockIndex: 2, _showDateText: false, _showText: false });
     await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 7) });
     await page.goto('/');
@@ -342,11 +331,7 @@ test.describe('flip clock face settings', () => {
     expect(cards[0]).toBeCloseTo((879 - 3 * size) / 2, 0);
   });
 
-  test('with only the motto the gaps still split the free height in four', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('with only the motto the gaps still split the free height in four', async ({ page }) => {
     await seedPreferences(page, { _clockIndex: 2, _showDateText: false, _showText: true });
     await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 7) });
     await page.goto('/');
@@ -361,8 +346,7 @@ test.describe('flip clock face settings', () => {
     expect(gaps[0] * 4 + lineHeight + (90 * 879) / 406).toBeCloseTo(406, 0);
   });
 
-  test('a motto too long for one line shows only its first line', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('a motto too long for one line shows only its first line', async ({ page }) => {
     await seedPreferences(page, { ...FLIP, _text: '长'.repeat(80) });
     await page.clock.install({ time: shanghai(2024, 3, 5, 9, 5, 7) });
     await page.goto('/');
@@ -388,9 +372,7 @@ for (const view of [
     test('shows the black card through a 4 px band along each panel middle', async ({
       page,
       context,
-      consoleLog,
     }) => {
-      void consoleLog;
       await seedPreferences(page, FLIP);
       await openFlipFace(page, shanghai(2024, 3, 5, 8, 8, 8, 300));
       await page.clock.runFor(600);

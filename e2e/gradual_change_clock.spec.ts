@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shanghai } from './fixtures';
-import { decodePng, pixel } from './support/png';
+import { decodePng, NO_OVERLAY, pixel } from './support/png';
 import { startAt as startFaceAt } from './support/paused_clock';
 
 const FACE = '[data-face="GradualChangeClock"]';
@@ -56,10 +56,14 @@ const expectedEdge = (s0: number, ms: number) =>
 const near = (rgb: number[], want: number[], tol = 10) =>
   rgb.every((v, i) => Math.abs(v - want[i]) <= tol);
 
-/** Screenshot and controller time around it, so the real-time turn can be allowed for. */
+/**
+ * Screenshot and controller time around it, so the real-time turn can be allowed for. The
+ * home screen's ad-switch request comes after the first frame, so its loading overlay may
+ * fade in or out over the dial at any moment of a check: it is left out of the picture.
+ */
 async function shot(page: Page) {
   const before = await controllerTime(page);
-  const png = await page.screenshot();
+  const png = await page.screenshot({ style: NO_OVERLAY });
   const after = await controllerTime(page);
   return { png, before, after };
 }
@@ -83,8 +87,7 @@ test.describe('gradual-change dial, landscape', () => {
   // 879 × 406: the numerals stand on 250 hu ≈ 115 px; the ring at 170 px clears them and the text
   const RING = 170;
 
-  test('shown at second 15 has its edge at 3 o’clock', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('shown at second 15 has its edge at 3 o’clock', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
     await expect(page.locator('.gradual-time')).toHaveText('12:34:15');
     const { samples } = await checkEdge(page, 15, RING);
@@ -94,11 +97,7 @@ test.describe('gradual-change dial, landscape', () => {
     expect(near(at(20), [36, 207, 197], 20)).toBe(true);
   });
 
-  test('reads 12:34:56 and keeps turning undisturbed by the ticks', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('reads 12:34:56 and keeps turning undisturbed by the ticks', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 56));
     await expect(page.locator('.gradual-time')).toHaveText('12:34:56');
     await checkEdge(page, 56, RING);
@@ -122,8 +121,7 @@ test.describe('gradual-change dial, landscape', () => {
       [0, 'straight up'],
       [45, 'to the left'],
     ] as const) {
-      test(`at second ${s} the edge points ${where}`, async ({ page, consoleLog }) => {
-        void consoleLog;
+      test(`at second ${s} the edge points ${where}`, async ({ page }) => {
         await startAt(page, shanghai(2024, 3, 6, 0, 0, s));
         await expect(page.locator('.gradual-time')).toHaveText(
           `00:00:${String(s).padStart(2, '0')}`,
@@ -134,11 +132,7 @@ test.describe('gradual-change dial, landscape', () => {
     }
   });
 
-  test('after 15 s of its own the edge has turned a quarter turn clockwise', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('after 15 s of its own the edge has turned a quarter turn clockwise', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
     const first = await checkEdge(page, 15, RING);
     // Let the page's animations run ten times as fast (a DevTools setting, not the app's code).
@@ -157,11 +151,7 @@ test.describe('gradual-change dial, landscape', () => {
     expect(turned).toBeGreaterThanOrEqual(88);
   });
 
-  test('numerals on a circle of 250 height units, text 80 hu, numerals 60 hu', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('numerals on a circle of 250 height units, text 80 hu, numerals 60 hu', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
     const hu = 406 / 879;
     await checkNumerals(page, 250 * hu, 60 * hu, 80 * hu);
@@ -173,9 +163,7 @@ test.describe('gradual-change dial, portrait', () => {
 
   test('numerals on a circle of 120 width units, text and numerals 30 wu; edge at 3 o’clock at second 15', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
     await checkNumerals(page, 120, 30, 30);
     await checkEdge(page, 15, 180);

@@ -49,9 +49,7 @@ test.describe('installable offline app', () => {
     test('after one online visit, a reload with no network starts the app and shows the clock', async ({
       page,
       context,
-      consoleLog,
     }) => {
-      void consoleLog;
       await page.goto('/');
       await clockShown(page);
       await waitForWorker(page);
@@ -87,9 +85,7 @@ test.describe('installable offline app', () => {
     test('backend and document requests always go to the network, never to the cache', async ({
       page,
       context,
-      consoleLog,
     }) => {
-      void consoleLog;
       await page.goto('/');
       await clockShown(page);
       await reloadUnderWorker(page);
@@ -160,8 +156,7 @@ test.describe('installable offline app', () => {
     });
   });
 
-  test('the manifest is valid and its icons exist', async ({ page, request, consoleLog }) => {
-    void consoleLog;
+  test('the manifest is valid and its icons exist', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBe('/manifest.webmanifest');
@@ -215,9 +210,7 @@ test.describe('installable offline app', () => {
 
   test('a first tap asks for full screen, re-applies the orientation lock and still opens the drawer', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await page.addInitScript(() => {
       const log: string[] = [];
       (window as unknown as { __pwaLog: string[] }).__pwaLog = log;
@@ -265,9 +258,7 @@ test.describe('installable offline app', () => {
   test('a new version waits for the next start and never reloads the running clock', async ({
     page,
     context,
-    consoleLog,
   }) => {
-    void consoleLog;
     // A copy of the build that this test can change, on a server of its own.
     const dir = await mkdtemp(join(tmpdir(), 'desk-clock-pwa-'));
     await cp(process.env.DIST_DIR ?? DEFAULT_DIST, dir, { recursive: true });

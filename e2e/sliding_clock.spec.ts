@@ -56,9 +56,7 @@ function brightest(img: Image, b: Box): number {
 test.describe('sliding clock, landscape', () => {
   test('at 0:00:00 every column selects "0" on the middle line and extends only downward', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startAt(page, shanghai(2024, 3, 6, 0, 0, 0), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     // first shown at rest: nothing moves
@@ -78,9 +76,7 @@ test.describe('sliding clock, landscape', () => {
 
   test('at 23:59:59 → 0:00:00 the hour tens column slides down two cells and ends exactly centred', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startAt(page, shanghai(2024, 3, 5, 23, 59, 59), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     await settled(page);
@@ -255,9 +251,7 @@ test.describe('sliding clock, landscape', () => {
   test('grey strip under dark cells, the selected label white and the others faint', async ({
     page,
     context,
-    consoleLog,
   }) => {
-    void consoleLog;
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     await settled(page);
@@ -332,8 +326,7 @@ test.describe('sliding clock, landscape', () => {
     expect(pixel(img, gapX, 203)).toEqual([0, 0, 0]);
   });
 
-  test('the face is reachable from the stored face index', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('the face is reachable from the stored face index', async ({ page }) => {
     await seedPreferences(page, { _clockIndex: 1 });
     await startAt(page, shanghai(2024, 3, 5, 9, 5, 7), '/', FACE);
     await expect(page.locator(FACE)).toBeVisible();
@@ -345,11 +338,7 @@ test.describe('sliding clock, landscape', () => {
 test.describe('sliding clock, portrait', () => {
   test.use({ viewport: { width: 406, height: 879 } });
 
-  test('cells follow the narrower width while labels stay 24 and 32 px', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('cells follow the narrower width while labels stay 24 and 32 px', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock', FACE);
     await expect(columns(page)).toHaveCount(6);
     await settled(page);

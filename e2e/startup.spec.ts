@@ -86,9 +86,7 @@ test.describe('first start', () => {
   test('"《隐私政策》" opens the privacy document and back returns to the dialog', async ({
     page,
     server,
-    consoleLog,
   }) => {
-    void consoleLog;
     await page.goto('/');
     await consent(page).getByRole('link', { name: '《隐私政策》' }).click();
     const documentPage = page.locator('.user-agreement');
@@ -136,9 +134,7 @@ test.describe('first start', () => {
 
   test('"拒绝并退出" closes the app and stores nothing; the dialog returns at the next start', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await page.goto('/');
     await consent(page).getByRole('button', { name: '拒绝并退出' }).click();
     await expect(page.getByTestId('app-closed')).toHaveText('应用已关闭');
@@ -148,11 +144,7 @@ test.describe('first start', () => {
     await expect(consent(page)).toBeVisible();
   });
 
-  test('the back action on the dialog leaves the app and stores nothing', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('the back action on the dialog leaves the app and stores nothing', async ({ page }) => {
     await page.goto('/');
     await expect(consent(page)).toBeVisible();
     await page.keyboard.press('Escape');

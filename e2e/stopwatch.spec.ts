@@ -50,8 +50,7 @@ function titleCentres(page: Page) {
 }
 
 test.describe('stopwatch', () => {
-  test('opens Idle under its title', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('opens Idle under its title', async ({ page }) => {
     await openStopwatch(page);
     await expect(page.getByText('秒表', { exact: true })).toBeVisible();
     const centres = await titleCentres(page);
@@ -64,11 +63,7 @@ test.describe('stopwatch', () => {
     await expect(lapNames(page)).toHaveCount(0);
   });
 
-  test('three laps at 1.5, 3.25 and 7 s list the totals newest first', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('three laps at 1.5, 3.25 and 7 s list the totals newest first', async ({ page }) => {
     await openStopwatch(page);
     await right(page).click();
     await page.clock.runFor(1500);
@@ -84,11 +79,7 @@ test.describe('stopwatch', () => {
     await expect(right(page)).toHaveText('停 止');
   });
 
-  test('stop shows the measured total, start resumes from it, reset clears', async ({
-    page,
-    consoleLog,
-  }) => {
-    void consoleLog;
+  test('stop shows the measured total, start resumes from it, reset clears', async ({ page }) => {
     await openStopwatch(page);
     await right(page).click();
     await page.clock.runFor(2000);
@@ -137,8 +128,7 @@ test.describe('stopwatch', () => {
     ],
   ];
   for (const [state, reach, leftLabel, leftBack, rightLabel, rightColor, rightBack] of looks) {
-    test(`button colours when ${state}`, async ({ page, consoleLog }) => {
-      void consoleLog;
+    test(`button colours when ${state}`, async ({ page }) => {
       await openStopwatch(page);
       await reach(page);
       await page.clock.runFor(10);
@@ -162,8 +152,7 @@ test.describe('stopwatch', () => {
     ['portrait', { width: 406, height: 879 }, false],
     ['landscape', { width: 879, height: 406 }, true],
   ] as const) {
-    test(`many laps scroll inside their list in ${shape}`, async ({ page, consoleLog }) => {
-      void consoleLog;
+    test(`many laps scroll inside their list in ${shape}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openStopwatch(page);
       const body = page.locator('.my-stopwatch .app-page-body');
@@ -194,9 +183,7 @@ test.describe('stopwatch', () => {
 
   test('leaves the orientation alone when shown and asks for landscape when closed', async ({
     page,
-    consoleLog,
   }) => {
-    void consoleLog;
     await openStopwatch(page);
     const before = await orientationRequests(page);
     await right(page).click();

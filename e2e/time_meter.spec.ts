@@ -258,8 +258,7 @@ test.describe('countdown timer', () => {
     expect(ours(consoleLog)).toEqual([]);
   });
 
-  test('asks for portrait when shown and landscape when closed', async ({ page, consoleLog }) => {
-    void consoleLog;
+  test('asks for portrait when shown and landscape when closed', async ({ page }) => {
     await spyOnOrientation(page);
     await page.clock.install({ time: START });
     await page.goto('/?open=timer');

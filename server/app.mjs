@@ -26,6 +26,34 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// What the app needs and nothing more. The document page shows somebody else's HTML in a
+// sandboxed srcdoc frame, which inherits this policy: its inline scripts and styles must
+// run there, hence 'unsafe-inline' (still no eval, nothing from another origin). Ionic
+// adds <style> elements and draws some of its images from data: URLs.
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every answer; a handler may narrow the policy for its own answers. */
+function protect(res) {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Content-Security-Policy', APP_CSP);
+}
+
 export function defaultConfig() {
   return { backend: backendDefaults(), simulator: simulatorDefaults() };
 }
@@ -86,11 +114,13 @@ async function serveStatic(req, res, distDir) {
 
 /**
  * Creates the server. `config` can be changed at any time (tests do), and
- * `resetConfig()` puts the defaults back.
+ * `resetConfig()` puts the defaults back. With `recordRequests` (tests only) the backend
+ * calls are kept in `ctx.log`, tokens redacted; otherwise nothing is kept.
  */
-export function createAppServer({ distDir = DEFAULT_DIST, config } = {}) {
-  const ctx = { config: config ?? defaultConfig(), log: [] };
+export function createAppServer({ distDir = DEFAULT_DIST, config, recordRequests = false } = {}) {
+  const ctx = { config: config ?? defaultConfig(), log: [], recordRequests };
   const server = createServer((req, res) => {
+    protect(res);
     (async () => {
       if (await handleBackend(req, res, ctx)) return;
       if (await handleSimulator(req, res, ctx)) return;

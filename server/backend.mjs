@@ -5,7 +5,7 @@ import { findDocument } from './documents.mjs';
 
 /** Bodies above this are refused; the app's largest body is a few hundred bytes. */
 export const MAX_BODY_BYTES = 64 * 1024;
-/** The request log keeps the newest entries only, so a long `npm start` run stays small. */
+/** The request log (kept only while tests record) holds the newest entries only. */
 export const MAX_LOG_ENTRIES = 1000;
 const MAX_DELAY_MS = 120_000;
 
@@ -37,6 +37,9 @@ export function backendDefaults() {
 }
 
 const FINANCE = '/finance';
+// JSON needs nothing. A link inside a document opens its address in the app's own document
+// frame, so our own pages may frame these answers; no other site may.
+const API_CSP = "default-src 'none'; frame-ancestors 'self'";
 const DOCUMENT_RE = /^\/vestra\/public\/app\/news\/(\d{1,9})\/findNewsById$/;
 
 const ROUTES = {
@@ -112,10 +115,21 @@ function parseJson(text) {
   }
 }
 
+/** Headers whose values are secrets: the log keeps only that one was sent, and its scheme. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+function redact(value) {
+  const scheme = /^\s*([A-Za-z][\w-]*)\s+\S/.exec(String(value));
+  return scheme ? `${scheme[1]} [redacted]` : '[redacted]';
+}
+
 function headersOf(req) {
   // Node already lower-cases the names; a plain copy keeps the log easy to compare.
   const out = {};
-  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = v;
+  for (const [k, v] of Object.entries(req.headers)) {
+    const name = k.toLowerCase();
+    out[name] = SECRET_HEADERS.has(name) ? redact(v) : v;
+  }
   return out;
 }
 
@@ -211,6 +225,7 @@ export async function handleBackend(req, res, ctx) {
   if (path === null) return false;
   const ours = path === FINANCE || path.startsWith(FINANCE + '/') || path.startsWith('/vestra/');
   if (!ours) return false;
+  res.setHeader('Content-Security-Policy', API_CSP);
 
   const method = (req.method ?? '').toUpperCase();
   if (method === 'OPTIONS') {
@@ -234,7 +249,9 @@ export async function handleBackend(req, res, ctx) {
     req.resume();
   }
 
-  remember(ctx, { method, path, url: req.url, headers: headersOf(req), body });
+  if (ctx.recordRequests) {
+    remember(ctx, { method, path, url: req.url, headers: headersOf(req), body });
+  }
 
   if (bad) {
     // The rest of an oversized body is not worth reading: close after answering.

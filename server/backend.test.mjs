@@ -8,7 +8,7 @@ let app;
 let port;
 
 beforeAll(async () => {
-  app = createAppServer();
+  app = createAppServer({ recordRequests: true });
   const url = await app.listen(0);
   port = Number(new URL(url).port);
 });
