@@ -1,5 +1,6 @@
 import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
 import type { Page } from '@playwright/test';
+import { swipeUp, takesTapAtCentre } from './support/touch';
 
 const PREFIX =
   '<style>table{width: 100%;}</style>' +
@@ -134,4 +135,68 @@ document.getElementById('out').textContent = out.join(' ');
     const log = server.ctx.log as LogEntry[];
     expect(log.filter((e) => e.headers.authorization !== undefined)).toEqual([]);
   });
+});
+
+test.describe('a document opened from the consent dialog', () => {
+  test.use({ freshStart: true, hasTouch: true });
+
+  const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议&隐私政策' });
+  const documentPage = (page: Page) => page.locator('.user-agreement');
+  const arrow = (page: Page) => documentPage(page).locator('ion-button[aria-label="返回"]');
+  const frameElement = (page: Page) => page.locator('iframe.user-agreement-frame');
+
+  for (const [link, title, id] of [
+    ['《用户协议》', '用户协议', 402],
+    ['《隐私政策》', '隐私政策', 352],
+  ] as const) {
+    test(`${link}, tapped twice quickly, opens one page on top; its arrow returns to the dialog`, async ({
+      page,
+    }) => {
+      const requests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/findNewsById')) requests.push(new URL(r.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(consent(page)).toBeVisible();
+      await overlayGone(page);
+      await consent(page).evaluate((el) => ((el as unknown as { mark: number }).mark = 1));
+
+      // The link can wrap; its first line is where a finger would go.
+      const [x, y] = await consent(page)
+        .getByRole('link', { name: link })
+        .evaluate((el) => {
+          const r = el.getClientRects()[0];
+          return [r.left + r.width / 2, r.top + r.height / 2];
+        });
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+      await expect(documentPage(page)).toHaveCount(1);
+      await expect(documentPage(page).locator('.app-page-title')).toHaveText(title);
+      await expect(frameOf(page).getByRole('heading').first()).toBeVisible();
+      expect(requests).toEqual([`/vestra/public/app/news/${id}/findNewsById`]);
+
+      // The page is on top: its arrow and its document take the taps, not the dialog's barrier.
+      expect(await arrow(page).evaluate(takesTapAtCentre), 'the arrow').toBe(true);
+      expect(await frameElement(page).evaluate(takesTapAtCentre), 'the document').toBe(true);
+      // And it scrolls under a finger.
+      const frameBox = (await frameElement(page).boundingBox())!;
+      const scrollY = () =>
+        frameOf(page)
+          .locator('html')
+          .evaluate(() => window.scrollY);
+      expect(await scrollY()).toBe(0);
+      await swipeUp(page, frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height * 0.8, 150);
+      await expect.poll(scrollY).toBeGreaterThan(0);
+
+      await arrow(page).tap();
+      await expect(documentPage(page)).toHaveCount(0);
+      await expect(consent(page)).toBeVisible();
+      expect(await consent(page).evaluate((el) => (el as unknown as { mark?: number }).mark)).toBe(
+        1,
+      );
+      // The dialog takes taps again.
+      await consent(page).getByRole('link', { name: link }).tap();
+      await expect(documentPage(page)).toHaveCount(1);
+    });
+  }
 });

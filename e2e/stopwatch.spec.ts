@@ -181,6 +181,45 @@ test.describe('stopwatch', () => {
     });
   }
 
+  // The text itself is measured: a box can be centred while the reading inside it is not.
+  for (const viewport of [
+    { width: 879, height: 406 },
+    { width: 406, height: 879 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the reading is centred at ${viewport.width}×${viewport.height}, in its size and weight`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openStopwatch(page);
+      const reading = () =>
+        display(page).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const text = range.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return {
+            centre: text.left + text.width / 2,
+            width: text.width,
+            look: [style.fontSize, style.fontWeight, style.color],
+          };
+        });
+      const idle = await reading();
+      expect(Math.abs(idle.centre - viewport.width / 2)).toBeLessThan(1);
+      expect(idle.width).toBeGreaterThan(200);
+      expect(idle.look).toEqual(['80px', '100', 'rgb(255, 255, 255)']);
+
+      // Still centred when the reading grows to hours.
+      await right(page).click();
+      await page.clock.fastForward('01:00:00');
+      await page.clock.runFor(10);
+      await expect(display(page)).toHaveText('1:00:00.01');
+      const running = await reading();
+      expect(running.width).toBeGreaterThan(idle.width);
+      expect(Math.abs(running.centre - viewport.width / 2)).toBeLessThan(1);
+    });
+  }
+
   test('leaves the orientation alone when shown and asks for landscape when closed', async ({
     page,
   }) => {

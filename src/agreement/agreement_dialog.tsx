@@ -28,20 +28,26 @@ function toSplash(): void {
   pageStack.replaceAll(<SplashAdView />);
 }
 
-function DocumentLink({ id, text, title }: { id: number; text: string; title: string }) {
+interface DocumentLinkProps {
+  text: string;
+  open: () => void;
+}
+
+function DocumentLink({ text, open }: DocumentLinkProps) {
   return (
-    <span
-      className="consent-link"
-      role="link"
-      tabIndex={0}
-      onClick={() => pageStack.push(<UserAgreement url={documentAddress(id)} title={title} />)}
-    >
+    <span className="consent-link" role="link" tabIndex={0} onClick={open}>
       {text}
     </span>
   );
 }
 
 export function ConsentDialog() {
+  // A second tap that comes before the first one's page is up opens nothing more.
+  const opened = useRef(0);
+  const openDocument = (id: number, title: string) => () => {
+    if (pageStack.contains(opened.current)) return;
+    opened.current = pageStack.push(<UserAgreement url={documentAddress(id)} title={title} />);
+  };
   const accepting = useRef(false);
   const accept = async () => {
     if (accepting.current) return;
@@ -70,9 +76,9 @@ export function ConsentDialog() {
     >
       <p className="consent-text">
         {INTRO}
-        <DocumentLink id={402} text="《用户协议》" title="用户协议" />
+        <DocumentLink text="《用户协议》" open={openDocument(402, '用户协议')} />
         {'和'}
-        <DocumentLink id={352} text="《隐私政策》" title="隐私政策" />
+        <DocumentLink text="《隐私政策》" open={openDocument(352, '隐私政策')} />
         {OUTRO}
       </p>
     </Dialog>

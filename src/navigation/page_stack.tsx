@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { clock, type TimerHandle } from '../platform/clock';
 import { isNative } from '../platform/native';
 import { onSystemBack } from '../platform/back_button';
 import { systemUi } from '../platform/system_ui';
@@ -155,13 +156,13 @@ export function useAfterFirstFrame(cb: () => void): void {
     ref.current = cb;
   });
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => ref.current(), 0);
+    let timer: TimerHandle | null = null;
+    const frame = clock.requestFrame(() => {
+      timer = clock.setTimeout(() => ref.current(), 0);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      clock.cancelFrame(frame);
+      clock.clearTimeout(timer);
     };
   }, []);
 }

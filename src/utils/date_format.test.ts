@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatDateZh, nextTickDelay, snapshotOf, twoDigits } from './date_format';
 
 describe('date string', () => {
@@ -26,6 +26,36 @@ describe('date string', () => {
       second: 0,
       dateString: '2025年1月1日星期三',
     });
+  });
+});
+
+describe('date string across time zones', () => {
+  // Node takes a new TZ at once, as a browser does when the user or the network moves the zone.
+  const startZone = process.env.TZ;
+  afterEach(() => {
+    if (startZone === undefined) delete process.env.TZ;
+    else process.env.TZ = startZone;
+  });
+
+  it('follows a change of zone between two ticks, both ways', () => {
+    const moment = new Date(Date.UTC(2026, 11, 19, 23, 30));
+    const read = (zone: string) => {
+      process.env.TZ = zone;
+      const { hour, minute, dateString } = snapshotOf(moment);
+      return [hour, minute, dateString];
+    };
+    expect(read('Asia/Shanghai')).toEqual([7, 30, '2026年12月20日星期日']);
+    expect(read('America/New_York')).toEqual([18, 30, '2026年12月19日星期六']);
+    expect(read('Asia/Shanghai')).toEqual([7, 30, '2026年12月20日星期日']);
+  });
+
+  // Half past midnight under daylight saving time, where standard time would still say the 3rd.
+  it.each([
+    ['daylight', Date.UTC(2026, 6, 4, 4, 30), 0, '2026年7月4日星期六'],
+    ['standard', Date.UTC(2026, 0, 4, 4, 30), 23, '2026年1月3日星期六'],
+  ])('New York, %s time: 04:30 UTC is hour %s of %s', (_time, ms, hour, text) => {
+    process.env.TZ = 'America/New_York';
+    expect(snapshotOf(new Date(ms))).toMatchObject({ hour, dateString: text });
   });
 });
 

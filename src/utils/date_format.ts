@@ -1,13 +1,11 @@
-// zh_CN's "yMMMMEEEEd" skeleton: y年M月d日EEEE, e.g. 2024年3月5日星期二.
-const zhDate = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric',
-  month: 'long',
-  day: 'numeric',
-  weekday: 'long',
-});
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
+/**
+ * zh_CN's "yMMMMEEEEd" skeleton, y年M月d日EEEE (2024年3月5日星期二), built from the local date
+ * at each call: a formatter made once would keep the time zone it was made in.
+ */
 export function formatDateZh(date: Date): string {
-  return zhDate.format(date).replace(/\s+/g, '');
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日${WEEKDAYS[date.getDay()]}`;
 }
 
 /** Numbers on the faces get at least two digits. */
