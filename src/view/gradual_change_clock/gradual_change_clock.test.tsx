@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { GradualChangeClock } from './gradual_change_clock';
-import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../../platform/system_ui';
+import { installSystemUi } from '../../platform/system_ui';
+import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { textStyleState } from '../../state/text_style_state';
 import { resetTextStyleState } from '../../test/state';
 
@@ -50,15 +51,27 @@ const square = () => document.querySelector<HTMLElement>('.gradual-square')!;
 const time = () => document.querySelector('.gradual-time')!.textContent;
 
 describe('GradualChangeClock', () => {
-  it('a 4000 × 4000 square centred on the screen, filled with the sweep gradient', () => {
+  it('a square of the screen’s diagonal centred on the screen, filled with the sweep gradient', () => {
     render(<GradualChangeClock hour={0} minute={0} second={0} />);
     const s = square();
-    expect([s.style.width, s.style.height]).toEqual(['4000px', '4000px']);
-    expect([s.style.marginLeft, s.style.marginTop]).toEqual(['-2000px', '-2000px']);
+    // hypot(879, 406) = 968.3: rounded up, a pixel each side, made even
+    expect([s.style.width, s.style.height]).toEqual(['972px', '972px']);
+    expect([s.style.marginLeft, s.style.marginTop]).toEqual(['-486px', '-486px']);
     // teal at 3 o'clock going clockwise to navy: CSS conic gradients start at 12 o'clock
     expect(s.style.background).toContain('conic-gradient(from 90deg');
     expect(s.style.background).toMatch(/#24cfc5|rgb\(36, 207, 197\)/);
     expect(s.style.background).toMatch(/#001c63|rgb\(0, 28, 99\)/);
+  });
+
+  it('a new window size resizes the square and leaves the turn running', () => {
+    render(<GradualChangeClock hour={12} minute={34} second={15} />);
+    const before = square().style.transform;
+    act(() => setScreen(1280, 720));
+    // hypot(1280, 720) = 1468.6
+    expect([square().style.width, square().style.marginTop]).toEqual(['1472px', '-736px']);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].cancel).not.toHaveBeenCalled();
+    expect(square().style.transform).toBe(before);
   });
 
   it.each([

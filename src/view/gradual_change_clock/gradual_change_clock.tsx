@@ -1,11 +1,11 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useUnits } from '../../utils/units';
 import {
-  SQUARE_SIDE,
   SWEEP_GRADIENT,
   TURN_MS,
   dialSizes,
   getArr,
+  squareSide,
   sweepTransform,
   timeText,
 } from './gradual_change_logic';
@@ -41,7 +41,9 @@ export function GradualChangeClock({ hour, minute, second }: GradualChangeClockP
   }, [secondAtStart]);
 
   const { timeFontSize, numeralFontSize, radius } = dialSizes(sw, sh);
+  const side = squareSide(sw, sh);
   // The square and the numerals only change with the screen: kept out of the per-second redraw.
+  // A new side keeps the turn going: the animation holds only the rotation.
   const square = useMemo(
     () => (
       <div
@@ -49,16 +51,16 @@ export function GradualChangeClock({ hour, minute, second }: GradualChangeClockP
         className="gradual-square"
         data-testid="gradual-square"
         style={{
-          width: SQUARE_SIDE,
-          height: SQUARE_SIDE,
-          marginLeft: -SQUARE_SIDE / 2,
-          marginTop: -SQUARE_SIDE / 2,
+          width: side,
+          height: side,
+          marginLeft: -side / 2,
+          marginTop: -side / 2,
           background: SWEEP_GRADIENT,
           transform: sweepTransform(secondAtStart, 0),
         }}
       />
     ),
-    [secondAtStart],
+    [secondAtStart, side],
   );
   const numerals = useMemo(
     () =>

@@ -3,6 +3,7 @@ import {
   SWEEP_GRADIENT,
   dialSizes,
   getArr,
+  squareSide,
   sweepAngle,
   sweepTransform,
   timeText,
@@ -74,6 +75,23 @@ describe('sizes', () => {
     expect(s.timeFontSize).toBeCloseTo(time, 9);
     expect(s.numeralFontSize).toBeCloseTo(numeral, 9);
     expect(s.radius).toBeCloseTo(radius, 9);
+  });
+});
+
+describe('gradient square', () => {
+  it.each([
+    [879, 406],
+    [406, 879],
+    [1280, 720],
+    [1920, 1080],
+    [360, 640],
+    [1, 1],
+  ])('for %d × %d covers the screen at any angle, a pixel to spare, even', (sw, sh) => {
+    const side = squareSide(sw, sh);
+    // turned, the square still holds the circle of radius side / 2 through the corners
+    expect(side / 2).toBeGreaterThanOrEqual(Math.hypot(sw, sh) / 2 + 1);
+    expect(side / 2).toBeLessThan(Math.hypot(sw, sh) / 2 + 2.5);
+    expect(side % 2).toBe(0);
   });
 });
 

@@ -3,8 +3,17 @@ import { twoDigits } from '../../utils/date_format';
 
 /** One turn of the sweep. */
 export const TURN_MS = 60_000;
-/** The gradient square: 4000 logical pixels a side, enough for any screen at any angle. */
-export const SQUARE_SIDE = 4000;
+/**
+ * The gradient square's side: the screen's diagonal, so that turned to any angle it still
+ * covers every corner, with a pixel to spare on each side for its anti-aliased edge. Even, so
+ * that its centre sits on the same pixel grid as the screen's, the gradient is rasterised
+ * just as on a larger square. Only what falls on the screen is ever seen, and the compositor's
+ * cost of turning it grows with its area.
+ */
+export function squareSide(sw: number, sh: number): number {
+  const side = Math.ceil(Math.hypot(sw, sh)) + 2;
+  return side + (side % 2);
+}
 export const TEAL = 0xff24cfc5;
 export const NAVY = 0xff001c63;
 
