@@ -112,6 +112,40 @@ test.describe('digital clock', () => {
     await expect(page.locator('.digital-colon')).toHaveCSS('color', 'rgb(244, 67, 54)');
   });
 
+  test.describe('time zones', () => {
+    // No zone for the context: the test's own override sets it, and only that one can move it.
+    test.use({ timezoneId: '' });
+
+    test('a change of time zone shows in the digits and the date at the next tick', async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
+      await seedPreferences(page, { _showDateText: true });
+      await page.clock.install({ time: shanghai(2026, 12, 20, 7, 29, 50) });
+      await page.goto('/');
+      await expect(page.locator('.rolling-counter.second')).toBeVisible();
+      await page.clock.pauseAt(shanghai(2026, 12, 20, 7, 30, 0));
+      const reading = async () => [
+        await page.locator('.rolling-counter.hour').getAttribute('aria-label'),
+        await page.locator('.rolling-counter.minute').getAttribute('aria-label'),
+        await page.getByTestId('date-line').textContent(),
+      ];
+      await page.clock.runFor(1000);
+      expect(await reading()).toEqual(['07', '30', '2026年12月20日星期日']);
+
+      // The zone the phone is in moves, as when crossing zones or choosing one in the settings.
+      for (const [zone, expected] of [
+        ['America/New_York', ['18', '30', '2026年12月19日星期六']],
+        ['Asia/Shanghai', ['07', '30', '2026年12月20日星期日']],
+      ] as const) {
+        await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+        await page.clock.runFor(1000);
+        await expect.poll(reading, zone).toEqual(expected);
+      }
+    });
+  });
+
   test('an increase rolls up and 59 → 00 rolls down, every counter at once', async ({ page }) => {
     await page.clock.install({ time: shanghai(2024, 3, 5, 23, 59, 50) });
     await page.goto('/');
