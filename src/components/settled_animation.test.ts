@@ -103,19 +103,21 @@ describe('SettledAnimation', () => {
   });
 
   it.each([
-    ['on time', 0],
-    ['a frame late', 16],
-  ])('settles once, when the animations have run the movement, starting %s', (_name, startLag) => {
+    ['on time', 0, MOVE_MS],
+    ['a frame late: the timer waits for it', 16, MOVE_MS + 16],
+    // Behind by more than a start's lag, they run on another time than the timers' (a test's).
+    ['a movement late: the timer does not wait', MOVE_MS, MOVE_MS],
+  ])('settles once, the animations starting %s', (_name, startLag, settlesAt) => {
     fakes.startLag = startLag;
     const frame = vi.spyOn(clock, 'requestFrame');
     motion.start(parts(), onSettle);
-    fake.advance(MOVE_MS + startLag - 1);
+    fake.advance(settlesAt - 1);
     expect(onSettle).not.toHaveBeenCalled();
     expect(fakes.live()).toHaveLength(2);
-    expect(motion.elapsed()).toBe(MOVE_MS - 1);
+    expect(motion.elapsed()).toBe(Math.max(0, settlesAt - 1 - startLag));
     fake.advance(1);
     expect(onSettle).toHaveBeenCalledTimes(1);
-    // Settled by the timer while the animations still held their end.
+    // Settled by the timer, before the animations finished.
     expect(fakes.all.map((x) => x.playState)).toEqual(['idle', 'idle']);
     atRest();
     fake.advance(5000);

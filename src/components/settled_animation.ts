@@ -105,14 +105,16 @@ export class SettledAnimation {
 
   /**
    * The animations start with the next frame, a little after the timer was set: at the timer
-   * the movement settles if its animation has got that far, or the timer waits for the rest.
+   * the movement settles if its animation has got that far, or the timer waits for the rest
+   * when it is a start's lag (less than the hold). An animation further behind runs on a time
+   * apart from the timers' (seeked, or under a test's clock) and is not waited for.
    */
   private settleAfter(ms: number): void {
     this.timer = clock.setTimeout(() => {
       this.timer = null;
       const lead = this.animations[0];
       const left = this.movementMs - Number(lead?.currentTime ?? this.movementMs);
-      if (left > 0 && lead.playState === 'running') this.settleAfter(left);
+      if (left > 0 && left < HOLD_MS && lead.playState === 'running') this.settleAfter(left);
       else this.settle();
     }, ms);
   }
