@@ -1,30 +1,15 @@
 // The embedded default: the built app, the backend API, the documents and the
 // native-ad simulator's settings, all on one origin on 127.0.0.1.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backendDefaults, handleBackend } from './backend.mjs';
 import { handleSimulator, simulatorDefaults } from './simulator.mjs';
+import { createStaticFiles } from './static.mjs';
 
 // From the string, not a URL object: unit tests run this under jsdom, whose URL Node refuses.
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST = resolve(here, '..', 'dist');
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 // What the app needs and nothing more. The document page shows somebody else's HTML in a
 // sandboxed srcdoc frame, which inherits this policy: its inline scripts and styles must
@@ -68,50 +53,6 @@ export function sendJson(res, status, body) {
   res.end(text);
 }
 
-async function serveStatic(req, res, distDir) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return;
-  }
-  let pathname;
-  try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  const root = resolve(distDir);
-  let file = normalize(join(root, pathname));
-  // Never serve anything outside the build folder.
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(404).end();
-    return;
-  }
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info && !extname(pathname)) {
-    // The app has no routes of its own: every page path is the app.
-    file = join(root, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
-    return;
-  }
-  const body = await readFile(file);
-  const name = file.slice(root.length);
-  const immutable = name.startsWith(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(name);
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': body.length,
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
 /**
  * Creates the server. `config` can be changed at any time (tests do), and
  * `resetConfig()` puts the defaults back. With `recordRequests` (tests only) the backend
@@ -119,12 +60,13 @@ async function serveStatic(req, res, distDir) {
  */
 export function createAppServer({ distDir = DEFAULT_DIST, config, recordRequests = false } = {}) {
   const ctx = { config: config ?? defaultConfig(), log: [], recordRequests };
+  const serveStatic = createStaticFiles(distDir);
   const server = createServer((req, res) => {
     protect(res);
     (async () => {
       if (await handleBackend(req, res, ctx)) return;
       if (await handleSimulator(req, res, ctx)) return;
-      await serveStatic(req, res, distDir);
+      await serveStatic(req, res);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
