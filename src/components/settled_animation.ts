@@ -1,5 +1,5 @@
 /*
- * Web Animations plus their settle: the one way the faces' animators move things.
+ * Web Animations plus their settle, for the rolling digits, the flip card and the sliding column.
  *
  * Invariants:
  * - Nothing runs per frame: the compositor runs the animations; script runs when a movement
