@@ -11,32 +11,51 @@ import { createStaticFiles } from './static.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST = resolve(here, '..', 'dist');
 
-// What the app needs and nothing more. The document page shows somebody else's HTML in a
-// sandboxed srcdoc frame, which inherits this policy: its inline scripts and styles must
-// run there, hence 'unsafe-inline' (still no eval, nothing from another origin). Ionic
-// adds <style> elements and draws some of its images from data: URLs.
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-inline'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "media-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** Scheme and host of an address, or null when it is none. */
+function originOf(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the app needs and nothing more. The document page shows somebody else's HTML in a
+ * sandboxed srcdoc frame, which inherits this policy: its inline scripts and styles must
+ * run there, hence 'unsafe-inline' (still no eval, nothing from another origin). Ionic
+ * adds <style> elements and draws some of its images from data: URLs. A build that talks
+ * to a backend or document server elsewhere (the same VITE_* variables as the build) may
+ * also call those.
+ */
+export function appCsp(env = process.env) {
+  const elsewhere = [env.VITE_BACKEND_ORIGIN, env.VITE_DOCUMENT_ORIGIN]
+    .map((v) => (v ? originOf(v) : null))
+    .filter((o, i, all) => o && all.indexOf(o) === i);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-inline'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    "font-src 'self'",
+    ["connect-src 'self'", ...elsewhere].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Sent with every answer; a handler may narrow the policy for its own answers. */
-function protect(res) {
+function protect(res, csp) {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Content-Security-Policy', APP_CSP);
+  res.setHeader('Content-Security-Policy', csp);
 }
 
 export function defaultConfig() {
@@ -61,8 +80,9 @@ export function sendJson(res, status, body) {
 export function createAppServer({ distDir = DEFAULT_DIST, config, recordRequests = false } = {}) {
   const ctx = { config: config ?? defaultConfig(), log: [], recordRequests };
   const serveStatic = createStaticFiles(distDir);
+  const csp = appCsp();
   const server = createServer((req, res) => {
-    protect(res);
+    protect(res, csp);
     (async () => {
       if (await handleBackend(req, res, ctx)) return;
       if (await handleSimulator(req, res, ctx)) return;

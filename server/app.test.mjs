@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createAppServer } from './app.mjs';
+import { appCsp, createAppServer } from './app.mjs';
 
 /** A small build: the shell, a hashed script, the manifest and the worker. */
 function makeDist() {
@@ -83,6 +83,35 @@ describe('protective headers', () => {
     for (const values of Object.values(directives)) {
       expect(values.filter((v) => /^(https?:|\*)/.test(v))).toEqual([]);
     }
+  });
+});
+
+describe('a build that talks to servers elsewhere', () => {
+  const connectSrc = (env) => /connect-src ([^;]*)/.exec(appCsp(env))[1];
+
+  it.each([
+    [{}, "'self'"],
+    [{ VITE_BACKEND_ORIGIN: 'https://api.example.com/finance' }, "'self' https://api.example.com"],
+    [
+      {
+        VITE_BACKEND_ORIGIN: 'https://api.example.com',
+        VITE_DOCUMENT_ORIGIN: 'https://doc.example.com',
+      },
+      "'self' https://api.example.com https://doc.example.com",
+    ],
+    [
+      {
+        VITE_BACKEND_ORIGIN: 'https://a.example.com',
+        VITE_DOCUMENT_ORIGIN: 'https://a.example.com/',
+      },
+      "'self' https://a.example.com",
+    ],
+    [
+      { VITE_BACKEND_ORIGIN: 'x; script-src *', VITE_DOCUMENT_ORIGIN: 'javascript:alert(1)' },
+      "'self'",
+    ],
+  ])('may call, with %j, %s', (env, want) => {
+    expect(connectSrc(env)).toBe(want);
   });
 });
 
