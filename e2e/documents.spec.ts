@@ -142,7 +142,7 @@ test.describe('a document opened from the consent dialog', () => {
 
   const consent = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议&隐私政策' });
   const documentPage = (page: Page) => page.locator('.user-agreement');
-  const arrow = (page: Page) => documentPage(page).locator('ion-button[aria-label="返回"]');
+  const arrow = (page: Page) => documentPage(page).locator('.app-page-header ion-button');
   const frameElement = (page: Page) => page.locator('iframe.user-agreement-frame');
 
   for (const [link, title, id] of [

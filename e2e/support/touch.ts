@@ -11,9 +11,12 @@ export async function swipeUp(page: Page, x: number, y: number, dy: number): Pro
   await cdp.detach();
 }
 
-/** Whether `el` itself, or something inside it, is what a tap at its centre meets. */
+/**
+ * Whether `el` itself, or something inside it, is what a tap at its centre meets (the centre
+ * of its first line, for text that wraps).
+ */
 export function takesTapAtCentre(el: Element): boolean {
-  const r = el.getBoundingClientRect();
+  const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
   const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return at !== null && el.contains(at);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { documentAddress } from '../config';
@@ -12,6 +12,7 @@ import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../platf
 import { SplashAdView } from '../view/home/splash_ad_view';
 import { UserAgreement } from './agreement';
 import { AgreementDialog, hasAgreed } from './agreement_dialog';
+import { lazyPages } from '../pages';
 
 vi.mock('../view/home/splash_ad_view', () => ({
   SplashAdView: () => <div data-testid="splash">splash</div>,
@@ -36,6 +37,9 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+// The document page's code, which the dialog starts loading when it opens, has arrived.
+beforeAll(() => lazyPages.document.load());
 
 async function start() {
   act(() => void pageStack.replaceAll(<AgreementDialog />));
@@ -83,10 +87,16 @@ describe('consent screen', () => {
     ['《用户协议》', 402, '用户协议'],
     ['《隐私政策》', 352, '隐私政策'],
   ])(
-    '%s opens document %i over the dialog; back returns to the dialog',
+    '%s, tapped twice, opens document %i once over the dialog; back returns to the dialog',
     async (text, id, title) => {
       await start();
+      // The second tap, and one on the other link, reach the dialog before the page is up.
       fireEvent.click(screen.getByText(text));
+      fireEvent.click(screen.getByText(text));
+      fireEvent.click(screen.getByText(text === '《用户协议》' ? '《隐私政策》' : '《用户协议》'));
+      // The page may come a moment later, once its code is there; it comes once.
+      await vi.waitFor(() => expect(kinds()).toEqual(['page', 'dialog', 'page']));
+      await act(async () => vi.advanceTimersByTime(50));
       expect(kinds()).toEqual(['page', 'dialog', 'page']);
       const node = pageStack.top()!.node;
       expect(isValidElement(node) && node.type === UserAgreement).toBe(true);
@@ -98,6 +108,8 @@ describe('consent screen', () => {
       act(() => pageStack.back());
       expect(kinds()).toEqual(['page', 'dialog']);
       expect(screen.getByRole('dialog')).toBeTruthy();
+      fireEvent.click(screen.getByText(text));
+      await vi.waitFor(() => expect(kinds()).toEqual(['page', 'dialog', 'page']));
     },
   );
 
