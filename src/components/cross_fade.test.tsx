@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
+import { installClock } from '../platform/clock';
+import { createFakeClock, type FakeClock } from '../platform/fakes/clock';
 import { CrossFade } from './cross_fade';
 
 const mounts: string[] = [];
@@ -14,12 +16,13 @@ function Face({ name, tick }: { name: string; tick: number }) {
   return <div data-face={name}>{`${name}:${tick}`}</div>;
 }
 
+let fake: FakeClock;
 beforeEach(() => {
   mounts.length = 0;
   unmounts.length = 0;
-  vi.useFakeTimers();
+  fake = createFakeClock();
+  installClock(fake);
 });
-afterEach(() => vi.useRealTimers());
 
 it('fades the old face out without re-mounting it, then drops it after 500 ms', () => {
   const { rerender, container } = render(
@@ -43,9 +46,9 @@ it('fades the old face out without re-mounting it, then drops it after 500 ms', 
   expect(container.querySelector('.fade-out')?.textContent).toBe('A:2');
   expect(container.querySelector('.fade-in')?.textContent).toBe('B:3');
 
-  act(() => vi.advanceTimersByTime(499));
+  act(() => fake.advance(499));
   expect(unmounts).toEqual([]);
-  act(() => vi.advanceTimersByTime(1));
+  act(() => fake.advance(1));
   expect(unmounts).toEqual(['A']);
   expect(container.querySelectorAll('[data-face]')).toHaveLength(1);
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { clock } from '../platform/clock';
 
 export const CROSS_FADE_MS = 500;
 
@@ -33,11 +34,11 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
 
   useEffect(() => {
     if (leaving.length === 0) return;
-    const timer = setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       setLeaving([]);
       setFresh(false);
     }, CROSS_FADE_MS);
-    return () => clearTimeout(timer);
+    return () => clock.clearTimeout(timer);
   }, [leaving]);
 
   // One keyed list, so a face that starts to leave keeps its place in React's tree.

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type ServiceWorkerEnv } from './register_sw';
+import { installClock } from '../platform/clock';
+import { createFakeClock } from '../platform/fakes/clock';
+import {
+  REGISTER_DELAY_MS,
+  browserEnv,
+  registerServiceWorker,
+  type ServiceWorkerEnv,
+} from './register_sw';
 
 function env(overrides: Partial<ServiceWorkerEnv> = {}) {
   const register = vi.fn(
@@ -78,5 +85,31 @@ describe('registerServiceWorker', () => {
     const { value, steps } = env({ container });
     registerServiceWorker(value);
     expect(() => steps.forEach((step) => step())).not.toThrow();
+  });
+});
+
+describe('browserEnv().whenLoaded', () => {
+  it.each([
+    ['a page that has loaded', 'complete'],
+    ['a page still loading', 'loading'],
+  ] as const)('in %s runs the step 3 s after the load event', (_name, readyState) => {
+    const fake = createFakeClock();
+    installClock(fake);
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue(readyState);
+    const step = vi.fn();
+    browserEnv().whenLoaded(step);
+    if (readyState === 'loading') {
+      fake.advance(60_000);
+      expect(step).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('load'));
+    }
+    fake.advance(REGISTER_DELAY_MS - 1);
+    expect(step).not.toHaveBeenCalled();
+    fake.advance(1);
+    expect(step).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('load'));
+    fake.advance(60_000);
+    expect(step).toHaveBeenCalledTimes(1);
+    state.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { clock } from '../platform/clock';
 import { isNative } from '../platform/native';
 
 export interface ServiceWorkerEnv {
@@ -14,7 +15,7 @@ export interface ServiceWorkerEnv {
 /** How long after the page's load event the worker is registered. */
 export const REGISTER_DELAY_MS = 3000;
 
-function browserEnv(): ServiceWorkerEnv {
+export function browserEnv(): ServiceWorkerEnv {
   return {
     production: import.meta.env.PROD,
     native: isNative(),
@@ -27,7 +28,7 @@ function browserEnv(): ServiceWorkerEnv {
     whenLoaded(step) {
       // The shell's precache is a second download of the whole app; it waits until the
       // start-up (consent, splash ad, first ticks) has had the network and the CPU.
-      const later = () => setTimeout(step, REGISTER_DELAY_MS);
+      const later = () => clock.setTimeout(step, REGISTER_DELAY_MS);
       if (document.readyState === 'complete') later();
       else window.addEventListener('load', later, { once: true });
     },

@@ -1,12 +1,12 @@
-import { clock } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/clock';
 
 /** Called once per display frame with the monotonic time; return false when done. */
 export type FrameCallback = (now: number) => boolean;
 
-// One requestAnimationFrame shared by every animation, idle when nothing runs.
+// One display-frame request shared by every animation, idle when nothing runs.
 class FrameScheduler {
   private callbacks = new Set<FrameCallback>();
-  private handle: number | null = null;
+  private handle: TimerHandle | null = null;
 
   add(cb: FrameCallback): () => void {
     this.callbacks.add(cb);
@@ -17,7 +17,7 @@ class FrameScheduler {
   remove(cb: FrameCallback): void {
     this.callbacks.delete(cb);
     if (this.callbacks.size === 0 && this.handle !== null) {
-      cancelAnimationFrame(this.handle);
+      clock.cancelFrame(this.handle);
       this.handle = null;
     }
   }
@@ -27,12 +27,11 @@ class FrameScheduler {
   }
 
   private ensure(): void {
-    if (this.handle === null) this.handle = requestAnimationFrame(this.frame);
+    if (this.handle === null) this.handle = clock.requestFrame(this.frame);
   }
 
-  private frame = (): void => {
+  private frame = (now: number): void => {
     this.handle = null;
-    const now = clock.monotonic();
     let failure: unknown = null;
     for (const cb of [...this.callbacks]) {
       if (!this.callbacks.has(cb)) continue;

@@ -32,6 +32,20 @@ describe('fake clock', () => {
     expect(times).toEqual([1, 2, 3].map((n) => n * FAKE_FRAME_MS));
   });
 
+  it('keeps a frame loop moving on at every frame time, with no frame run twice', () => {
+    const fake = createFakeClock(0, 0);
+    const times: number[] = [];
+    const loop = (now: number) => {
+      times.push(now);
+      // A guard, so a loop stuck on one time fails instead of hanging.
+      if (times.length < 1000) fake.requestFrame(loop);
+    };
+    fake.requestFrame(loop);
+    fake.advance(1990);
+    expect(times).toHaveLength(119);
+    expect(times.every((t, i) => i === 0 || t > times[i - 1])).toBe(true);
+  });
+
   it('moves the wall clock alone on setNow, running nothing', () => {
     const fake = createFakeClock(0, 0);
     let ran = false;

@@ -25,7 +25,12 @@ export function createFakeClock(startWallMs = 0, startMonotonicMs = 0): FakeCloc
   const timers = new Map<number, Entry>();
   const frames = new Map<number, Entry>();
 
-  const nextFrameTime = () => (Math.floor(mono / FAKE_FRAME_MS) + 1) * FAKE_FRAME_MS;
+  const nextFrameTime = () => {
+    // k * FAKE_FRAME_MS / FAKE_FRAME_MS can round to just under k: the next frame is always later.
+    let k = Math.floor(mono / FAKE_FRAME_MS) + 1;
+    while (k * FAKE_FRAME_MS <= mono) k++;
+    return k * FAKE_FRAME_MS;
+  };
 
   const earliest = (): Entry | null => {
     let best: Entry | null = null;

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock } from '../../platform/clock';
-import { createFakeClock } from '../../platform/fakes/clock';
+import { createFakeClock, type FakeClock } from '../../platform/fakes/clock';
+import { unevenClock } from '../../test/uneven_clock';
 import {
   NOT_STARTED,
   RingController,
@@ -136,11 +137,10 @@ describe('unitLabel', () => {
 });
 
 describe('RingController', () => {
+  let fake: FakeClock;
   beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
+    fake = createFakeClock(0, 1000);
+    installClock(fake);
   });
 
   function make() {
@@ -150,35 +150,35 @@ describe('RingController', () => {
     return { ring, events };
   }
 
-  const left = (ring: RingController) => remainingMs(ring.ring, performance.now());
+  const left = (ring: RingController) => remainingMs(ring.ring, fake.monotonic());
 
   it('restart runs down and reports start, then end when nothing is left', () => {
     const { ring, events } = make();
     ring.restart(90);
     expect(events).toEqual(['start']);
-    vi.advanceTimersByTime(1);
-    expect(remainingSeconds(ring.ring, performance.now())).toBe(89);
-    vi.advanceTimersByTime(89_998);
-    expect(remainingSeconds(ring.ring, performance.now())).toBe(0);
+    fake.advance(1);
+    expect(remainingSeconds(ring.ring, fake.monotonic())).toBe(89);
+    fake.advance(89_998);
+    expect(remainingSeconds(ring.ring, fake.monotonic())).toBe(0);
     expect(ring.phase).toBe('running');
-    vi.advanceTimersByTime(1);
+    fake.advance(1);
     expect(events).toEqual(['start', 'end']);
     expect(ring.phase).toBe('ended');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 
   it('pause freezes and resume runs on from the time that was left, with no second start', () => {
     const { ring, events } = make();
     ring.restart(60);
-    vi.advanceTimersByTime(18_000);
+    fake.advance(18_000);
     ring.pause();
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(600_000);
+    expect(fake.pending).toBe(0);
+    fake.advance(600_000);
     expect(left(ring)).toBe(42_000);
     ring.resume();
-    vi.advanceTimersByTime(41_999);
+    fake.advance(41_999);
     expect(events).toEqual(['start']);
-    vi.advanceTimersByTime(1);
+    fake.advance(1);
     expect(events).toEqual(['start', 'end']);
   });
 
@@ -189,14 +189,14 @@ describe('RingController', () => {
     ring.reset();
     expect(events).toEqual(['start', 'end']);
     expect(ring.phase).toBe('notStarted');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 
   it.each([['notStarted'], ['ended']] as const)('reset when %s reports nothing', (phase) => {
     const { ring, events } = make();
     if (phase === 'ended') {
       ring.restart(1);
-      vi.advanceTimersByTime(1000);
+      fake.advance(1000);
       events.length = 0;
     }
     ring.reset();
@@ -205,38 +205,39 @@ describe('RingController', () => {
   });
 
   it('a late frame finds the end by the clock, not by counting', () => {
-    const fake = createFakeClock();
-    installClock(fake);
+    const uneven = unevenClock(fake);
+    installClock(uneven.clock);
     const { ring, events } = make();
     ring.restart(2);
     // The clock runs past the end before any timer gets to run.
-    fake.advance(5000);
+    uneven.stall(5000);
     ring.check();
     expect(events).toEqual(['start', 'end']);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 
   it('an end timer that fires early waits for the rest', () => {
-    const fake = createFakeClock();
-    installClock(fake);
+    installClock(unevenClock(fake, 3).clock);
     const { ring, events } = make();
     ring.restart(1);
     fake.advance(997);
-    vi.advanceTimersByTime(1000);
     expect(events).toEqual(['start']);
-    fake.advance(3);
-    vi.advanceTimersByTime(3);
+    expect(fake.pending).toBe(1);
+    fake.advance(2);
+    expect(events).toEqual(['start']);
+    fake.advance(1);
     expect(events).toEqual(['start', 'end']);
+    expect(fake.pending).toBe(0);
   });
 
   it('a restart while running ends on the new duration', () => {
     const { ring, events } = make();
     ring.restart(60);
-    vi.advanceTimersByTime(1000);
+    fake.advance(1000);
     ring.restart(2);
-    vi.advanceTimersByTime(2000);
+    fake.advance(2000);
     expect(events).toEqual(['start', 'start', 'end']);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 
   it('changes of phase are told to the drawing side; dispose ends silently', () => {
@@ -249,8 +250,8 @@ describe('RingController', () => {
     ring.resume();
     expect(changed).toHaveBeenCalledTimes(3);
     ring.dispose();
-    vi.advanceTimersByTime(10_000);
+    fake.advance(10_000);
     expect(events).toEqual(['start']);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // The countdown ring's time model. What is left is always read off the monotonic clock, so a
 // slow or throttled frame can delay a redraw but never stretch the countdown.
-import { clock } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { twoDigits } from '../../utils/date_format';
 import { durationString } from './stopwatch_logic';
 
 export type RingPhase = 'notStarted' | 'running' | 'paused' | 'ended';
@@ -54,12 +55,10 @@ export function remainingSeconds(r: Ring, now: number): number {
   return Math.floor(remainingMs(r, now) / 1000);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm:ss" of whole seconds. */
 export function formatHms(totalSeconds: number): string {
   const s = Math.max(0, Math.floor(totalSeconds));
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor((s % 3600) / 60))}:${twoDigits(s % 60)}`;
 }
 
 /** The picker's console line: 0:05:00.000000 for five minutes. */
@@ -96,7 +95,7 @@ export class RingController {
   ring: Ring = NOT_STARTED;
   private listeners = new Set<RingListener>();
   private changeListeners = new Set<() => void>();
-  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private endTimer: TimerHandle | null = null;
 
   addListener(l: RingListener): () => void {
     this.listeners.add(l);
@@ -142,7 +141,7 @@ export class RingController {
     if (left > 0) {
       // A timer as well as the frames, so the end comes on time even with no frames drawn.
       if (this.endTimer === null)
-        this.endTimer = setTimeout(() => {
+        this.endTimer = clock.setTimeout(() => {
           this.endTimer = null;
           this.check();
         }, left);
@@ -173,7 +172,7 @@ export class RingController {
   }
 
   private clearEndTimer(): void {
-    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    if (this.endTimer !== null) clock.clearTimeout(this.endTimer);
     this.endTimer = null;
   }
 }

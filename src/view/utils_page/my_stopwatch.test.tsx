@@ -1,23 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installClock } from '../../platform/clock';
-import { createFakeClock } from '../../platform/fakes/clock';
+import { createFakeClock, type FakeClock } from '../../platform/fakes/clock';
 import { LANDSCAPE, createFakeSystemUi, installSystemUi } from '../../platform/system_ui';
 import type { FakeSystemUi } from '../../platform/system_ui';
+import { unevenClock } from '../../test/uneven_clock';
 import { MyStopwatch, StopwatchPageState } from './my_stopwatch';
 
-// Fake timers move the monotonic clock too, so every tick reads exactly the faked time.
+// The fake clock runs the ticks as it moves, so every tick reads exactly the faked time.
 let ui: FakeSystemUi;
+let fake: FakeClock;
 beforeEach(() => {
-  vi.useFakeTimers();
+  fake = createFakeClock(0, 500);
+  installClock(fake);
   ui = createFakeSystemUi();
   installSystemUi(ui);
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
-const run = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const run = (ms: number) => act(() => fake.advance(ms));
 
 describe('StopwatchPageState', () => {
   it('starts Idle at 00:00.00 with no laps, and a lap does nothing there', () => {
@@ -35,25 +35,33 @@ describe('StopwatchPageState', () => {
     page.start();
     expect(redraws).not.toHaveBeenCalled();
     expect(page.mode).toBe('running');
-    vi.advanceTimersByTime(9);
+    fake.advance(9);
     expect(page.elapsedText).toBe('00:00.00');
-    vi.advanceTimersByTime(1);
+    fake.advance(1);
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(page.elapsedText).toBe('00:00.01');
     page.dispose();
   });
 
   it('reads the clock at each tick, so missed ticks never make it drift', () => {
-    const fake = createFakeClock(0, 500);
-    installClock(fake);
+    const uneven = unevenClock(fake);
+    installClock(uneven.clock);
     const page = new StopwatchPageState();
     page.start();
     // A blocked event loop: the clock moves on and no tick runs in between.
-    fake.advance(1234);
-    vi.advanceTimersByTime(10);
+    uneven.stall(1224);
+    fake.advance(10);
     expect(page.elapsedText).toBe('00:01.23');
-    fake.advance(60_000);
-    vi.advanceTimersByTime(10);
+    // The ticks stay on their 10 ms grid: the late one does not push the next back.
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    fake.advance(5);
+    expect(redraws).not.toHaveBeenCalled();
+    fake.advance(1);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(page.elapsedText).toBe('00:01.24');
+    uneven.stall(59_984);
+    fake.advance(10);
     expect(page.elapsedText).toBe('01:01.23');
     page.dispose();
   });
@@ -63,11 +71,11 @@ describe('StopwatchPageState', () => {
     page.start();
     const redraws = vi.fn();
     page.subscribe(redraws);
-    vi.advanceTimersByTime(1500);
+    fake.advance(1500);
     page.lap();
-    vi.advanceTimersByTime(1750);
+    fake.advance(1750);
     page.lap();
-    vi.advanceTimersByTime(3750);
+    fake.advance(3750);
     redraws.mockClear();
     page.lap();
     expect(redraws).not.toHaveBeenCalled();
@@ -78,26 +86,26 @@ describe('StopwatchPageState', () => {
   it('stop freezes the display at the measured total; start resumes from it with laps kept', () => {
     const page = new StopwatchPageState();
     page.start();
-    vi.advanceTimersByTime(1000);
+    fake.advance(1000);
     page.lap();
     // Between two ticks: the display says 00:01.00 but 1.005 s have passed.
-    vi.advanceTimersByTime(5);
+    fake.advance(5);
     expect(page.elapsedText).toBe('00:01.00');
-    vi.advanceTimersByTime(3);
+    fake.advance(3);
     page.stop();
     expect(page.mode).toBe('stopped');
     expect(page.elapsedText).toBe('00:01.00');
-    vi.advanceTimersByTime(5000);
+    fake.advance(5000);
     expect(page.elapsedText).toBe('00:01.00');
 
     page.start();
     expect(page.mode).toBe('running');
-    vi.advanceTimersByTime(2);
+    fake.advance(2);
     page.stop();
     expect(page.elapsedText).toBe('00:01.01');
 
     page.start();
-    vi.advanceTimersByTime(990);
+    fake.advance(990);
     expect(page.elapsedText).toBe('00:02.00');
     page.lap();
     expect(page.laps).toEqual([2_000_000, 1_000_000]);
@@ -107,17 +115,17 @@ describe('StopwatchPageState', () => {
   it('reset from Stopped returns to Idle at zero with no laps; the next start counts from zero', () => {
     const page = new StopwatchPageState();
     page.start();
-    vi.advanceTimersByTime(700);
+    fake.advance(700);
     page.lap();
     page.stop();
     page.reset();
     expect(page.mode).toBe('idle');
     expect(page.elapsedText).toBe('00:00.00');
     expect(page.laps).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    fake.advance(1000);
     expect(page.elapsedText).toBe('00:00.00');
     page.start();
-    vi.advanceTimersByTime(20);
+    fake.advance(20);
     expect(page.elapsedText).toBe('00:00.02');
     page.dispose();
   });
@@ -142,9 +150,9 @@ describe('StopwatchPageState', () => {
   it('dispose cancels the refresh, stops the stopwatch and asks for landscape', () => {
     const page = new StopwatchPageState();
     page.start();
-    vi.advanceTimersByTime(100);
+    fake.advance(100);
     page.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
     expect(page.stopwatch.state).toBe('paused');
     expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...LANDSCAPE] }]);
   });
@@ -200,7 +208,7 @@ describe('MyStopwatch', () => {
     run(2000);
     fireEvent.click(left());
     first.unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.pending).toBe(0);
     expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...LANDSCAPE] }]);
 
     render(<MyStopwatch />);

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { AppPage } from '../../components/app_page';
-import { clock } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { LANDSCAPE, systemUi } from '../../platform/system_ui';
 import { useUnits } from '../../utils/units';
 import { PageState, useRebuilds } from './page_state';
@@ -29,7 +29,7 @@ export class StopwatchPageState extends PageState {
   stopped = false;
   /** Total elapsed microseconds at each lap press, newest first. */
   laps: readonly number[] = [];
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshTimer: TimerHandle | null = null;
 
   get mode(): StopwatchPageMode {
     if (!this.started) return 'idle';
@@ -51,7 +51,7 @@ export class StopwatchPageState extends PageState {
     this.started = true;
     this.stopped = false;
     // No redraw here: the first tick shows the new reading and buttons.
-    this.refreshTimer = setInterval(() => this.getElapsed(), REFRESH_MS);
+    this.scheduleRefresh(now);
   }
 
   /** "停 止": the display shows the frozen total, so a resume continues from what is shown. */
@@ -98,8 +98,18 @@ export class StopwatchPageState extends PageState {
     void systemUi.setPreferredOrientations(LANDSCAPE);
   }
 
+  // Ticks stay on the 10 ms grid from `origin`, like an interval timer: a late tick does not
+  // push the later ones back, and ticks missed while the page was blocked are skipped.
+  private scheduleRefresh(origin: number): void {
+    const late = (clock.monotonic() - origin) % REFRESH_MS;
+    this.refreshTimer = clock.setTimeout(() => {
+      this.scheduleRefresh(origin);
+      this.getElapsed();
+    }, REFRESH_MS - late);
+  }
+
   private cancelRefresh(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    clock.clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
   }
 }

@@ -1,10 +1,11 @@
 // The stopwatch as a value: its reading is computed from the monotonic clock, never counted.
+import { twoDigits } from '../../utils/date_format';
 
 const US_PER_SECOND = 1_000_000;
 const US_PER_MINUTE = 60 * US_PER_SECOND;
 const US_PER_HOUR = 60 * US_PER_MINUTE;
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const sixDigits = (n: number) => String(n).padStart(6, '0');
 
 /** A duration as hours ":" mm ":" ss "." microseconds, hours unpadded (0:05:00.000000). */
 export function durationString(micros: number): string {
@@ -13,7 +14,7 @@ export function durationString(micros: number): string {
   const minutes = Math.floor((us % US_PER_HOUR) / US_PER_MINUTE);
   const seconds = Math.floor((us % US_PER_MINUTE) / US_PER_SECOND);
   const fraction = us % US_PER_SECOND;
-  return `${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(fraction, 6)}`;
+  return `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}.${sixDigits(fraction)}`;
 }
 
 /** The big display's text: hundredths truncated, hours only from one hour on. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installClock } from '../../platform/clock';
+import { createFakeClock, type FakeClock } from '../../platform/fakes/clock';
 import {
   LANDSCAPE,
   PORTRAIT,
@@ -10,7 +12,8 @@ import {
 import { createFakeVibration, installVibration } from '../../platform/vibration';
 import { TimeMeter, TimeMeterPageState, type TimeMeterMode } from './time_meter';
 
-// Fake timers move the monotonic clock and the display frames together.
+// The fake clock moves the monotonic time, the end timer and the display frames together.
+let fake: FakeClock;
 let ui: FakeSystemUi;
 let pulses: number[];
 let log: ReturnType<typeof vi.spyOn>;
@@ -26,7 +29,8 @@ class NoIntersectionObserver {
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
-  vi.useFakeTimers();
+  fake = createFakeClock(0, 1000);
+  installClock(fake);
   ui = createFakeSystemUi();
   installSystemUi(ui);
   const vib = createFakeVibration();
@@ -35,7 +39,6 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -48,7 +51,7 @@ function pageIn(mode: TimeMeterMode): TimeMeterPageState {
   page.pickerChanged('seconds', 30);
   if (mode !== 'idle') page.start();
   if (mode === 'paused') page.pause();
-  if (mode === 'ended') vi.advanceTimersByTime(90_000);
+  if (mode === 'ended') fake.advance(90_000);
   expect(page.mode).toBe(mode);
   log.mockClear();
   pulses.length = 0;
@@ -63,7 +66,7 @@ describe('TimeMeterPageState transitions', () => {
     ['idle', '开始', 'running', ['Countdown Started'], (p) => p.start()],
     ['idle', '结束', 'idle', [], (p) => p.reset()],
     ['running', '暂停', 'paused', [], (p) => p.pause()],
-    ['running', 'ring end', 'ended', ['Countdown Ended'], () => vi.advanceTimersByTime(90_000)],
+    ['running', 'ring end', 'ended', ['Countdown Ended'], () => fake.advance(90_000)],
     ['running', '结束', 'idle', ['Countdown Ended'], (p) => p.reset()],
     ['paused', '继续', 'running', [], (p) => p.resume()],
     ['paused', '结束', 'idle', ['Countdown Ended'], (p) => p.reset()],
@@ -111,13 +114,13 @@ describe('TimeMeterPageState transitions', () => {
 
   it('a wheel change while running keeps the countdown; the next start uses it', () => {
     const page = pageIn('running');
-    vi.advanceTimersByTime(10_000);
+    fake.advance(10_000);
     page.pickerChanged('minutes', 0);
     expect(page.selectedSeconds).toBe(30);
     expect(page.ringController.ring.totalMs).toBe(90_000);
-    vi.advanceTimersByTime(79_999);
+    fake.advance(79_999);
     expect(page.mode).toBe('running');
-    vi.advanceTimersByTime(1);
+    fake.advance(1);
     expect(page.mode).toBe('ended');
     page.reset();
     page.start();
@@ -128,7 +131,7 @@ describe('TimeMeterPageState transitions', () => {
   it('dispose ends a countdown silently and asks for landscape', () => {
     const page = pageIn('running');
     page.dispose();
-    vi.advanceTimersByTime(100_000);
+    fake.advance(100_000);
     expect(lines()).toEqual([]);
     expect(page.mode).toBe('running');
     expect(ui.calls).toEqual([{ op: 'setPreferredOrientations', orientations: [...LANDSCAPE] }]);
@@ -147,7 +150,7 @@ describe('TimeMeter', () => {
         .querySelector(`ion-picker-column.${wheel}`)!
         .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     });
-  const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const frames = (ms: number) => act(() => fake.advance(ms));
 
   it('opens Idle at 0 with portrait asked for, and the ring follows the picker', () => {
     document.documentElement.lang = 'zh-CN';
@@ -370,37 +373,40 @@ describe('TimeMeter', () => {
     const circles = () => [...document.querySelectorAll('.countdown-ring circle')];
     const follower = () => document.querySelector('.countdown-ring-follower') as HTMLElement;
     const anchor = () => document.querySelector('.countdown-ring-text-anchor') as HTMLElement;
+    // Frame times carry float noise, so lengths are compared to a millionth of a pixel.
+    const num = (v: string | null) => Math.round(Number(v) * 1e6) / 1e6;
+    const shiftOf = (transform: string) =>
+      transform === '' ? '' : num(/^translateY\((.+)px\)$/.exec(transform)?.[1] ?? null);
     const look = () => ({
-      r: circles().map((c) => c.getAttribute('r')),
-      cy: circles().map((c) => c.getAttribute('cy')),
+      r: circles().map((c) => num(c.getAttribute('r'))),
+      cy: circles().map((c) => num(c.getAttribute('cy'))),
       stroke: circles().map((c) => c.getAttribute('stroke-width')),
-      text: anchor().style.transform,
-      below: follower().style.transform,
+      text: shiftOf(anchor().style.transform),
+      below: shiftOf(follower().style.transform),
     });
     const at = (side: number) => {
       const shift = side - Number(screen.getByTestId('countdown-ring').style.width.slice(0, -2));
-      const r = String(side / 2);
       return {
-        r: [r, r],
-        cy: [r, r],
+        r: [side / 2, side / 2],
+        cy: [side / 2, side / 2],
         stroke: ['5', '5'],
-        text: shift ? `translateY(${shift / 2}px)` : '',
-        below: shift ? `translateY(${shift}px)` : '',
+        text: shift ? shift / 2 : '',
+        below: shift ? shift : '',
       };
     };
     expect(look()).toEqual(at(120));
     press('开始');
     expect(look()).toEqual(at(120));
-    // Frames come every 16 ms: 400 ms is a frame, 4/5 of the way.
-    frames(400);
+    // Frames come at 60 Hz; the last ones drawn here are 400 ms (4/5 of the way) and 500 ms on.
+    frames(405);
     expect(look()).toEqual(at(168));
-    frames(112);
+    frames(95);
     expect(look()).toEqual(at(180));
     press('结束');
     expect(look()).toEqual(at(180));
-    frames(400);
+    frames(405);
     expect(look()).toEqual(at(132));
-    frames(112);
+    frames(100);
     expect(look()).toEqual(at(120));
   });
 
