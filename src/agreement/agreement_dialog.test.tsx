@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { documentAddress } from '../config';
 import { PageStackView, pageStack } from '../navigation/page_stack';
+import { installPreferenceBackend } from '../platform/preferences';
 import {
   createMemoryPreferenceBackend,
-  installPreferenceBackend,
   type MemoryPreferenceBackend,
-} from '../platform/preferences';
-import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../platform/system_ui';
+} from '../platform/fakes/preferences';
+import { installSystemUi } from '../platform/system_ui';
+import { createFakeSystemUi, type FakeSystemUi } from '../platform/fakes/system_ui';
 import { SplashAdView } from '../view/home/splash_ad_view';
 import { UserAgreement } from './agreement';
 import { AgreementDialog, hasAgreed } from './agreement_dialog';

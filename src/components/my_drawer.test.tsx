@@ -6,12 +6,11 @@ import { MyDrawer, scopeMenuFocusTrap } from './my_drawer';
 import { MottoEditor } from './motto_editor';
 import { PALETTE_ARGB } from './colour_picker';
 import { PageStackView, pageStack } from '../navigation/page_stack';
+import { getPreferences, installPreferenceBackend } from '../platform/preferences';
 import {
   createMemoryPreferenceBackend,
-  getPreferences,
-  installPreferenceBackend,
   type MemoryPreferenceBackend,
-} from '../platform/preferences';
+} from '../platform/fakes/preferences';
 import { DEFAULT_TEXT, textStyleState } from '../state/text_style_state';
 import { resetTextStyleState } from '../test/state';
 import { FACE_LIST } from '../view/home/faces';

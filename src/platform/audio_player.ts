@@ -1,3 +1,5 @@
+import { clock } from './clock';
+
 export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   /** Loads an asset ("asset:///sounds/1.mp3") and resolves once it can play. */
@@ -36,9 +38,9 @@ class HtmlAudioPlayer implements AudioPlayer {
     return new Promise<void>((resolve, reject) => {
       // A load that never settles (a stalled fetch, media held back until a gesture)
       // must not hold the tick that waits for it.
-      const limit = setTimeout(() => done(false), LOAD_LIMIT_MS);
+      const limit = clock.setTimeout(() => done(false), LOAD_LIMIT_MS);
       const done = (ok: boolean) => {
-        clearTimeout(limit);
+        clock.clearTimeout(limit);
         el.removeEventListener('canplaythrough', onOk);
         el.removeEventListener('error', onErr);
         if (ok) {
@@ -81,40 +83,4 @@ export function createAudioPlayer(): AudioPlayer {
 
 export function installAudioPlayerFactory(next: (() => AudioPlayer) | null): void {
   factory = next ?? (() => new HtmlAudioPlayer());
-}
-
-export type AudioCall =
-  | { op: 'setVolume'; volume: number }
-  | { op: 'load'; uri: string }
-  | { op: 'play' }
-  | { op: 'release' };
-
-export interface FakeAudioPlayer extends AudioPlayer {
-  readonly calls: AudioCall[];
-  failLoad: boolean;
-  failPlay: boolean;
-}
-
-export function createFakeAudioPlayer(): FakeAudioPlayer {
-  const calls: AudioCall[] = [];
-  const fake: FakeAudioPlayer = {
-    calls,
-    failLoad: false,
-    failPlay: false,
-    async setVolume(volume) {
-      calls.push({ op: 'setVolume', volume });
-    },
-    async load(uri) {
-      calls.push({ op: 'load', uri });
-      if (fake.failLoad) throw new Error('load failed');
-    },
-    async play() {
-      calls.push({ op: 'play' });
-      if (fake.failPlay) throw new Error('play failed');
-    },
-    release() {
-      calls.push({ op: 'release' });
-    },
-  };
-  return fake;
 }

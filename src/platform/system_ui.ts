@@ -130,28 +130,3 @@ export const systemUi: SystemUi = {
 export function installSystemUi(next: SystemUi | null): void {
   current = next ?? capacitorSystemUi;
 }
-
-export type SystemUiCall =
-  | { op: 'enterFullScreen' }
-  | { op: 'setPreferredOrientations'; orientations: Orientation[] }
-  | { op: 'exitApp' };
-
-export interface FakeSystemUi extends SystemUi {
-  readonly calls: SystemUiCall[];
-}
-
-export function createFakeSystemUi(): FakeSystemUi {
-  const calls: SystemUiCall[] = [];
-  return {
-    calls,
-    async enterFullScreen() {
-      calls.push({ op: 'enterFullScreen' });
-    },
-    async setPreferredOrientations(orientations) {
-      calls.push({ op: 'setPreferredOrientations', orientations: [...orientations] });
-    },
-    async exitApp() {
-      calls.push({ op: 'exitApp' });
-    },
-  };
-}

@@ -22,13 +22,3 @@ export const vibration: Vibration = {
 export function installVibration(next: Vibration | null): void {
   current = next ?? realVibration;
 }
-
-export function createFakeVibration(): Vibration & { readonly pulses: number[] } {
-  const pulses: number[] = [];
-  return {
-    pulses,
-    async vibrate(ms) {
-      pulses.push(ms);
-    },
-  };
-}

@@ -43,13 +43,3 @@ export const wakeLock: WakeLock = {
 export function installWakeLock(next: WakeLock | null): void {
   current = next ?? realWakeLock;
 }
-
-export function createFakeWakeLock(): WakeLock & { enabled: number } {
-  const fake = {
-    enabled: 0,
-    async enable() {
-      fake.enabled += 1;
-    },
-  };
-  return fake;
-}

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  createMemoryPreferenceBackend,
   encodeBool,
   encodeInt,
   encodeString,
   getPreferences,
   installPreferenceBackend,
-  type MemoryPreferenceBackend,
 } from '../platform/preferences';
+import {
+  createMemoryPreferenceBackend,
+  type MemoryPreferenceBackend,
+} from '../platform/fakes/preferences';
 import {
   DEFAULT_TEXT,
   TextStyleState,

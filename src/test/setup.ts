@@ -1,10 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { installPreferenceBackend, createMemoryPreferenceBackend } from '../platform/preferences';
-import { installSystemUi, createFakeSystemUi } from '../platform/system_ui';
-import { installWakeLock, createFakeWakeLock } from '../platform/wake_lock';
-import { installAudioPlayerFactory, createFakeAudioPlayer } from '../platform/audio_player';
-import { installVibration, createFakeVibration } from '../platform/vibration';
+import { installFakePlatform } from '../platform/fakes';
 import { installClock } from '../platform/clock';
 import { pageStack } from '../navigation/page_stack';
 
@@ -24,11 +20,7 @@ if (!window.matchMedia) {
 }
 
 beforeEach(() => {
-  installPreferenceBackend(createMemoryPreferenceBackend());
-  installSystemUi(createFakeSystemUi());
-  installWakeLock(createFakeWakeLock());
-  installAudioPlayerFactory(() => createFakeAudioPlayer());
-  installVibration(createFakeVibration());
+  installFakePlatform();
 });
 
 afterEach(() => {

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { loadingOverlay } from '../../components/loading_overlay';
-import {
-  createMemoryPreferenceBackend,
-  installPreferenceBackend,
-} from '../../platform/preferences';
+import { installPreferenceBackend } from '../../platform/preferences';
+import { createMemoryPreferenceBackend } from '../../platform/fakes/preferences';
 import { bodyText, CustomInterceptors } from './customInterceptors';
 
 function request(

@@ -12,12 +12,11 @@ import { isAxiosError } from 'axios';
 import { createAppServer } from '../../../server/app.mjs';
 import { loadingOverlay } from '../../components/loading_overlay';
 import { gateRequests, type Held, type RequestGate } from '../../test/request_gate';
+import { getPreferences, installPreferenceBackend } from '../../platform/preferences';
 import {
   createMemoryPreferenceBackend,
-  getPreferences,
-  installPreferenceBackend,
   type MemoryPreferenceBackend,
-} from '../../platform/preferences';
+} from '../../platform/fakes/preferences';
 import { BASE_PATH, createBackendClient, Http, TIME_LIMIT_MS, type BackendClient } from './http';
 
 // The client runs against the real embedded server, on the page's own origin as in the web build.

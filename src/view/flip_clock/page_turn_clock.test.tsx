@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClock } from '../../platform/clock';
-import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../../platform/system_ui';
+import { installSystemUi } from '../../platform/system_ui';
+import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { textStyleState } from '../../state/text_style_state';
 import { resetTextStyleState } from '../../test/state';
 import { getClock } from '../home/faces';

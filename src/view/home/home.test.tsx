@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Home, playTick, TICK_SOUND } from './home';
-import {
-  createFakeAudioPlayer,
-  installAudioPlayerFactory,
-  type FakeAudioPlayer,
-} from '../../platform/audio_player';
+import { installAudioPlayerFactory } from '../../platform/audio_player';
+import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../platform/fakes/audio_player';
 import { textStyleState } from '../../state/text_style_state';
-import {
-  createMemoryPreferenceBackend,
-  installPreferenceBackend,
-} from '../../platform/preferences';
+import { installPreferenceBackend } from '../../platform/preferences';
+import { createMemoryPreferenceBackend } from '../../platform/fakes/preferences';
 import { resetTextStyleState } from '../../test/state';
 import { faceKeyAt, getClock } from './faces';
 import { isValidElement } from 'react';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { SlidingClock, columnIndices, COLUMNS } from './sliding_clock';
-import { createFakeSystemUi, installSystemUi, type FakeSystemUi } from '../../platform/system_ui';
+import { installSystemUi } from '../../platform/system_ui';
+import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { textStyleState } from '../../state/text_style_state';
 import { resetTextStyleState } from '../../test/state';
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installClock } from '../../platform/clock';
 import { createFakeClock, type FakeClock } from '../../platform/fakes/clock';
-import { LANDSCAPE, createFakeSystemUi, installSystemUi } from '../../platform/system_ui';
-import type { FakeSystemUi } from '../../platform/system_ui';
+import { LANDSCAPE, installSystemUi } from '../../platform/system_ui';
+import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { unevenClock } from '../../test/uneven_clock';
 import { MyStopwatch, StopwatchPageState } from './my_stopwatch';
 

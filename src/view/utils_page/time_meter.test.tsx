@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installClock } from '../../platform/clock';
 import { createFakeClock, type FakeClock } from '../../platform/fakes/clock';
-import {
-  LANDSCAPE,
-  PORTRAIT,
-  createFakeSystemUi,
-  installSystemUi,
-  type FakeSystemUi,
-} from '../../platform/system_ui';
-import { createFakeVibration, installVibration } from '../../platform/vibration';
+import { LANDSCAPE, PORTRAIT, installSystemUi } from '../../platform/system_ui';
+import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
+import { installVibration } from '../../platform/vibration';
+import { createFakeVibration } from '../../platform/fakes/vibration';
 import { TimeMeter, TimeMeterPageState, type TimeMeterMode } from './time_meter';
 
 // The fake clock moves the monotonic time, the end timer and the display frames together.
