@@ -34,6 +34,14 @@ export const config = {
   splashTimeoutMs: positive(env.VITE_SPLASH_TIMEOUT_MS, 5000),
 };
 
+/**
+ * The test-only routes ("?face=", "?open="): on in the dev server and in builds made with
+ * VITE_TEST_ROUTES=1 (tests, benchmark). A constant, so any other build drops their code;
+ * the mode, not DEV, since a build run with NODE_ENV=development is still a build.
+ */
+export const TEST_ROUTES: boolean =
+  import.meta.env.MODE === 'development' || import.meta.env.VITE_TEST_ROUTES === '1';
+
 export function documentAddress(id: number): string {
   return `${config.documentOrigin}/vestra/public/app/news/${id}/findNewsById`;
 }

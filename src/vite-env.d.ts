@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_WECHAT?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_SPLASH_TIMEOUT_MS?: string;
+  readonly VITE_TEST_ROUTES?: string;
 }

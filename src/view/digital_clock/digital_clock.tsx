@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
 import { RollingCounter } from '../../components/rolling_counter';
 import { LANDSCAPE } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { argbToCss } from '../../utils/color';
 import { useUnits } from '../../utils/units';
-import { setUpWindow } from './window_setup';
+import { faceWindow, useFaceWindow } from './window_setup';
 
 export interface DigitalClockProps {
   hour: number;
@@ -14,14 +13,10 @@ export interface DigitalClockProps {
 }
 
 /** The window set-up of this face, run when it is first shown. */
-export function testWindowFunctions(): void {
-  setUpWindow(LANDSCAPE);
-}
+export const DIGITAL_WINDOW = faceWindow(LANDSCAPE);
 
 export function DigitalClock({ hour, minute, second, dateString }: DigitalClockProps) {
-  useEffect(() => {
-    testWindowFunctions();
-  }, []);
+  useFaceWindow(DIGITAL_WINDOW);
   const state = useTextStyleState();
   const { sw, sh, wu } = useUnits();
 

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
 import { PageTurn } from '../../components/page_turn';
 import { LANDSCAPE } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { argbToCss } from '../../utils/color';
 import { useUnits } from '../../utils/units';
-import { setUpWindow } from '../digital_clock/window_setup';
+import { faceWindow, useFaceWindow } from '../digital_clock/window_setup';
 import './page_turn_clock.css';
 
 export interface PageTurnClockProps {
@@ -15,16 +14,12 @@ export interface PageTurnClockProps {
 }
 
 /** The window set-up of this face, run when it is first shown. */
-export function testWindowFunctions(): void {
-  setUpWindow(LANDSCAPE);
-}
+export const PAGE_TURN_WINDOW = faceWindow(LANDSCAPE);
 
 /** The flip face: three cards between the date line and the motto, in four equal gaps. */
 export function PageTurnClock({ hour, minute, second, dateString }: PageTurnClockProps) {
   // timeTextColor is read by no one here: the card digits are always white on grey.
-  useEffect(() => {
-    testWindowFunctions();
-  }, []);
+  useFaceWindow(PAGE_TURN_WINDOW);
   const state = useTextStyleState();
   const { sw, wu } = useUnits();
 

@@ -10,9 +10,10 @@ import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player
 import { clock } from '../../platform/clock';
 import { useFirstTapFullScreen } from '../../pwa/full_screen';
 import { getDataFromSharedPreferences, useTextStyleState } from '../../state/text_style_state';
-import { nextTickDelay, snapshotOf, type TimeSnapshot } from '../../utils/date_format';
+import { snapshotOf, type TimeSnapshot } from '../../utils/date_format';
 import { useUnits } from '../../utils/units';
 import { FACE_LIST, faceKeyAt, getClock } from './faces';
+import { useSecondTicker } from './use_second_ticker';
 
 export const TICK_SOUND = 'asset:///sounds/1.mp3';
 
@@ -77,38 +78,33 @@ export function Home() {
     soundFlag.current = state.openSound;
   });
 
+  const player = useRef<AudioPlayer | null>(null);
   useEffect(() => {
     void getDataFromSharedPreferences();
-    const player = createAudioPlayer();
-    void player.setVolume(0.5).catch(() => undefined);
-
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let alive = true;
-    // Each tick is aimed at the next wall-clock second, so the clock neither lags nor drifts.
-    const schedule = () => {
-      timer = setTimeout(tick, nextTickDelay(clock.now()));
-    };
-    const tick = () => {
-      schedule();
-      void (async () => {
-        if (soundFlag.current) await playTick(player);
-        if (!alive) return;
-        const now = new Date(clock.now());
-        // One render for both: the store's notice alone would redraw the face with the old time.
-        flushSync(() => {
-          state.setMinute(now.getMinutes());
-          setSnap(snapshotOf(now));
-        });
-      })();
-    };
-    schedule();
+    const own = createAudioPlayer();
+    player.current = own;
+    void own.setVolume(0.5).catch(() => undefined);
     return () => {
-      alive = false;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      player.release();
+      player.current = null;
+      own.release();
     };
-  }, [state]);
+  }, []);
+
+  useSecondTicker(() => {
+    const own = player.current;
+    if (!own) return;
+    void (async () => {
+      if (soundFlag.current) await playTick(own);
+      // Gone while the sound loaded: nothing left to draw.
+      if (player.current !== own) return;
+      const now = new Date(clock.now());
+      // One render for both: the store's notice alone would redraw the face with the old time.
+      flushSync(() => {
+        state.setMinute(now.getMinutes());
+        setSnap(snapshotOf(now));
+      });
+    })();
+  });
 
   useAfterFirstFrame(() => {
     void ShowAd.showInterstitialFullAd(entryId, () => undefined);

@@ -1,9 +1,9 @@
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import { SlidingBlock } from '../../components/sliding_block';
 import { ALL_ORIENTATIONS } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { useUnits } from '../../utils/units';
-import { setUpWindow } from '../digital_clock/window_setup';
+import { faceWindow, useFaceWindow } from '../digital_clock/window_setup';
 import './sliding_clock.css';
 
 export interface SlidingClockProps {
@@ -37,14 +37,10 @@ export function columnIndices(hour: number, minute: number, second: number): num
 }
 
 /** The window set-up of this face, run when it is first shown. */
-export function testWindowFunctions(): void {
-  setUpWindow(ALL_ORIENTATIONS);
-}
+export const SLIDING_WINDOW = faceWindow(ALL_ORIENTATIONS);
 
 export function SlidingClock({ hour, minute, second }: SlidingClockProps) {
-  useEffect(() => {
-    testWindowFunctions();
-  }, []);
+  useFaceWindow(SLIDING_WINDOW);
   // Subscribed only so that a notification redraws, as the other faces do; nothing reads it.
   useTextStyleState();
   const { sh, wu } = useUnits();
