@@ -152,7 +152,9 @@ function build(srcDir) {
     log(`Building ${what} into ${dir} …`);
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
     const args = ['build', '--outDir', dir, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'];
-    const r = spawnSync(process.execPath, [vite, ...args], { cwd: srcDir, stdio: 'inherit' });
+    // The scenarios open faces and pages by address ("?face=", "?open="): test routes on.
+    const env = { ...process.env, VITE_TEST_ROUTES: '1' };
+    const r = spawnSync(process.execPath, [vite, ...args], { cwd: srcDir, stdio: 'inherit', env });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   copyFileSync(join(root, 'bench', 'minimal.html'), join(dir, 'bench-minimal.html'));
