@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { adChannel } from '../ad_channel';
 import { createAudioPlayer } from '../audio_player';
 import { onSystemBack } from '../back_button';
+import { brightness } from '../brightness';
+import { charging } from '../charging';
 import { clock } from '../clock';
 import { getPreferences } from '../preferences';
 import { systemUi } from '../system_ui';
@@ -21,7 +24,14 @@ describe('installFakePlatform', () => {
     const stopBack = onSystemBack(back);
     platform.backButton.press();
     stopBack();
+    const handler = vi.fn();
+    adChannel.setHandler(handler);
+    await platform.adChannel.deliver('splashClose', {});
     (await getPreferences()).setBool('_showText', true);
+    await brightness.set(0.2);
+    const plugged = vi.fn();
+    charging.subscribe(plugged);
+    platform.charging.set(true);
 
     expect(platform.wakeLock.enabled).toBe(1);
     expect(platform.systemUi.calls).toEqual([{ op: 'exitApp' }]);
@@ -29,8 +39,13 @@ describe('installFakePlatform', () => {
     expect(platform.audio.players).toEqual([player]);
     expect(back).toHaveBeenCalledTimes(1);
     expect(platform.backButton.listenerCount).toBe(0);
+    expect(handler).toHaveBeenCalledWith({ method: 'splashClose', arguments: {} });
     expect((await getPreferences()).getString('_text')).toBe('seeded');
     expect(platform.preferences.data.get('_showText')).toBe('bool:true');
+    expect(brightness.supported).toBe(false);
+    expect(platform.brightness.levels).toEqual([0.2]);
+    expect(plugged).toHaveBeenCalledWith(true);
+    expect(await charging.read()).toBe(true);
     expect(platform.clock).toBeNull();
   });
 

@@ -1,12 +1,18 @@
+import { installAdChannel } from '../ad_channel';
 import { installAudioPlayerFactory } from '../audio_player';
 import { installBackButton } from '../back_button';
+import { installBrightness } from '../brightness';
+import { installCharging } from '../charging';
 import { installClock } from '../clock';
 import { installPreferenceBackend } from '../preferences';
 import { installSystemUi } from '../system_ui';
 import { installVibration } from '../vibration';
 import { installWakeLock } from '../wake_lock';
+import { createFakeAdChannel, type FakeAdChannel } from './ad_channel';
 import { createFakeAudio, type FakeAudio } from './audio_player';
 import { createFakeBackButton, type FakeBackButton } from './back_button';
+import { createFakeBrightness, type FakeBrightness } from './brightness';
+import { createFakeCharging, type FakeCharging } from './charging';
 import type { FakeClock } from './clock';
 import { createMemoryPreferenceBackend, type MemoryPreferenceBackend } from './preferences';
 import { createFakeSystemUi, type FakeSystemUi } from './system_ui';
@@ -20,6 +26,9 @@ export interface FakePlatform {
   audio: FakeAudio;
   vibration: FakeVibration;
   backButton: FakeBackButton;
+  adChannel: FakeAdChannel;
+  brightness: FakeBrightness;
+  charging: FakeCharging;
   /** Only when one was passed in; otherwise the browser clock stays. */
   clock: FakeClock | null;
 }
@@ -43,6 +52,10 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     audio: createFakeAudio(),
     vibration: createFakeVibration(),
     backButton: createFakeBackButton(),
+    adChannel: createFakeAdChannel(),
+    // As in a browser: no window brightness, charging unknown.
+    brightness: createFakeBrightness(false),
+    charging: createFakeCharging(null),
     clock: options.clock ?? null,
   };
   installPreferenceBackend(platform.preferences);
@@ -51,6 +64,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   installAudioPlayerFactory(() => platform.audio.create());
   installVibration(platform.vibration);
   installBackButton(platform.backButton);
+  installAdChannel(platform.adChannel);
+  installBrightness(platform.brightness);
+  installCharging(platform.charging);
   if (platform.clock) installClock(platform.clock);
   return platform;
 }
