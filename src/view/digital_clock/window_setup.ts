@@ -18,8 +18,8 @@ export function faceWindow(orientations: readonly Orientation[]): FaceWindow {
 }
 
 /** Runs the window set-up once, when the face is first shown; nothing is restored on removal. */
-export function useFaceWindow(window: FaceWindow): void {
+export function useFaceWindow(setup: FaceWindow): void {
   useEffect(() => {
-    window.testWindowFunctions();
-  }, [window]);
+    setup.testWindowFunctions();
+  }, [setup]);
 }
