@@ -1,22 +1,29 @@
-// `npm run bench`: the clock faces' cost on the main thread, their frames at a 4× CPU slowdown,
-// their growth over 24 simulated hours and the stopwatch's accuracy, each beside a minimal page
-// that rewrites one text node per second. A benchmark, not a test: it prints figures and says
-// whether each goal is met; it does not fail on a missed goal (exit status 0 unless it cannot
-// run at all). The method and the latest figures: bench/RESULTS.md.
+// `npm run bench`: the clock faces' and tools' cost, on the renderer's main thread and over all
+// the browser's processes, their presented frames and layers, their frames at a 4× CPU
+// slowdown, their growth over 24 simulated hours and the stopwatch's accuracy, each beside a
+// minimal page that rewrites one text node per second. A benchmark, not a test: it prints
+// figures and says whether each goal is met; it does not fail on a missed goal (exit status 0
+// unless it cannot run at all). The method and the latest figures: bench/RESULTS.md.
 //
-//   node bench/run.mjs [--ref=HEAD] [--no-build] [--only=digital,flip] [--profile] [--update-results]
+//   node bench/run.mjs [--ref=HEAD] [--no-build] [--dist=DIR] [--only=digital,flip] [--profile]
+//                      [--update-results]
 //
 //   --no-build        reuse the build in BENCH_DIST
+//   --dist=DIR        measure the build already in DIR (as BENCH_DIST=DIR with --no-build)
 //   --ref=<commit>    build that commit (git archive) instead of the working tree
 //   --only=…          these scenarios (and the minimal page)
-//   --profile         profile every scenario, not only those missing a busy or frame goal
+//   --profile         profile every scenario, not only those missing a goal
 //   --update-results  also write the figures to bench/RESULTS.md
 //
-// Environment (seconds unless said): CHROMIUM_PATH; BENCH_BUSY_S (15, the busy window at 1×);
-// BENCH_SLOW_S (12, the frame window at 4×); BENCH_HOURS (24, simulated); BENCH_SOAK_BUDGET_S
-// (400, real time per face for the simulated day); BENCH_STOPWATCH_SOAK_S (120);
-// BENCH_QUIET_WAIT_S (10, the longest wait for a quieter machine before each scenario);
-// BENCH_DIST (the build folder; a fresh temporary one, removed afterwards, when unset).
+// Environment (seconds unless said): CHROMIUM_PATH; BENCH_BUSY_S (15, each busy window at 1×);
+// BENCH_REPEATS (3, busy windows per scenario, the median reported); BENCH_FRAMES_S (6, the
+// window for presented frames and layers); BENCH_SLOW_S (12, the frame window at 4×);
+// BENCH_HOURS (24, simulated); BENCH_SOAK_BUDGET_S (400, real time per face for the simulated
+// day); BENCH_STOPWATCH_SOAK_S (120); BENCH_QUIET_WAIT_S (10, the longest wait for a quieter
+// machine before each scenario); BENCH_VIEWPORT (1280x720); BENCH_DIST (the build folder; a
+// fresh temporary one, removed afterwards, when unset). BENCH_QUICK=1, for development: one
+// 6 s busy window, 3 s of frames and layers, 5 s at 4×, 2 simulated hours (about 3 minutes);
+// any of the settings above still overrides it.
 import { spawnSync, execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -40,6 +47,8 @@ import {
   measureBusy,
   measureFrames,
   liveCounts,
+  measureCompositing,
+  medianOf,
   waitForQuiet,
   LONG_FRAME_MS,
 } from './lib/measure.mjs';
@@ -57,18 +66,29 @@ const flag = (name) => argv.includes(`--${name}`);
 const option = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const num = (v, d) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d);
 
+const quick = process.env.BENCH_QUICK === '1';
+const viewportOption = /^(\d+)x(\d+)$/.exec(process.env.BENCH_VIEWPORT ?? '');
+const distOption = option('dist');
+
 const opts = {
-  build: !flag('no-build'),
+  build: !flag('no-build') && !distOption,
   only: option('only')?.split(','),
   profile: flag('profile') ? 'all' : 'misses',
-  busyS: num(process.env.BENCH_BUSY_S, 15),
-  slowS: num(process.env.BENCH_SLOW_S, 12),
-  hours: num(process.env.BENCH_HOURS, 24),
-  soakBudgetS: num(process.env.BENCH_SOAK_BUDGET_S, 400),
+  quick,
+  busyS: num(process.env.BENCH_BUSY_S, quick ? 6 : 15),
+  repeats: Math.max(1, num(process.env.BENCH_REPEATS, quick ? 1 : 3)),
+  framesS: num(process.env.BENCH_FRAMES_S, quick ? 3 : 6),
+  slowS: num(process.env.BENCH_SLOW_S, quick ? 5 : 12),
+  hours: num(process.env.BENCH_HOURS, quick ? 2 : 24),
+  soakBudgetS: num(process.env.BENCH_SOAK_BUDGET_S, quick ? 60 : 400),
+  stopwatchSoakS: num(process.env.BENCH_STOPWATCH_SOAK_S, quick ? 30 : 120),
   warmupH: 1,
   settleS: 2,
-  profileS: 8,
-  quietWaitS: num(process.env.BENCH_QUIET_WAIT_S, 10),
+  profileS: quick ? 3 : 8,
+  quietWaitS: num(process.env.BENCH_QUIET_WAIT_S, quick ? 2 : 10),
+  viewport: viewportOption
+    ? { width: Number(viewportOption[1]), height: Number(viewportOption[2]) }
+    : { width: 1280, height: 720 },
 };
 
 const NOTES_MARKER =
@@ -77,15 +97,25 @@ const NOTES_MARKER =
 /** Heap growth over the simulated day below this counts as noise (see RESULTS.md). */
 export const HEAP_NOISE_BYTES = 256 * 1024;
 
+// busyGoal: the main thread's busy time, totalGoal: the CPU time of all the browser's
+// processes, each as a ratio to the minimal page's in the same run.
 const SCENARIOS = [
   { id: 'minimal', title: 'minimal page', path: '/bench-minimal.html' },
-  { id: 'digital', title: 'digital face', path: '/', face: 'DigitalClock', busyGoal: 5 },
+  {
+    id: 'digital',
+    title: 'digital face',
+    path: '/',
+    face: 'DigitalClock',
+    busyGoal: 5,
+    totalGoal: 4,
+  },
   {
     id: 'flip',
     title: 'flip face',
     path: '/?face=PageTurnClock',
     face: 'PageTurnClock',
     busyGoal: 6,
+    totalGoal: 6,
   },
   {
     id: 'sliding',
@@ -93,6 +123,7 @@ const SCENARIOS = [
     path: '/?face=SlidingClock',
     face: 'SlidingClock',
     busyGoal: 10,
+    totalGoal: 10,
   },
   {
     id: 'dial',
@@ -100,22 +131,42 @@ const SCENARIOS = [
     path: '/?face=GradualChangeClock',
     face: 'GradualChangeClock',
     busyGoal: 10,
+    totalGoal: 10,
+  },
+  // A one-hour countdown, started on the countdown page; the face under it keeps ticking.
+  {
+    id: 'countdown',
+    title: 'running countdown',
+    path: '/?open=timer',
+    countdown: true,
+    tool: true,
+    busyGoal: 5,
+    totalGoal: 4,
+    soakBudgetS: opts.stopwatchSoakS,
+    warmupH: 1 / 6,
+    soakChunkH: 1 / 6,
+    // The countdown runs out after its hour: its simulated time stops short of that.
+    soakMaxH: 2 / 3,
   },
   // Its 24 hours would take far longer than the bench may (every 10 ms refresh runs), and
-  // growth is not among its goals: it simulates what fits in its time budget, sampled every
+  // growth is not among a tool's goals: it simulates what fits in its time budget, sampled every
   // 10 simulated minutes.
   {
     id: 'stopwatch',
     title: 'running stopwatch',
     path: '/?open=stopwatch',
     stopwatch: true,
-    soakBudgetS: num(process.env.BENCH_STOPWATCH_SOAK_S, 120),
+    tool: true,
+    busyGoal: 30,
+    totalGoal: 12,
+    soakBudgetS: opts.stopwatchSoakS,
     warmupH: 1 / 6,
     soakChunkH: 1 / 6,
   },
 ];
 
 const START_BUTTON = '启 动';
+const COUNTDOWN_START = '开始';
 /** The simulated day starts here (Asia/Shanghai), so it runs through a midnight. */
 const SOAK_START = Date.UTC(2024, 2, 5, 12 - 8, 0, 0);
 
@@ -144,9 +195,8 @@ function sourceTree() {
 }
 
 function build(srcDir) {
-  const dir = process.env.BENCH_DIST
-    ? resolve(process.env.BENCH_DIST)
-    : mkdtempSync(join(tmpdir(), 'desk-clock-bench-'));
+  const given = distOption ?? process.env.BENCH_DIST;
+  const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'desk-clock-bench-'));
   if (opts.build) {
     const what = builtCommit ? `commit ${builtCommit.slice(0, 7)}` : 'the working tree';
     log(`Building ${what} into ${dir} …`);
@@ -161,9 +211,42 @@ function build(srcDir) {
   return dir;
 }
 
+/** Picks one hour on the countdown page's wheels and starts it; says whether it runs. */
+async function startCountdown(page) {
+  try {
+    const hours = 'ion-picker-column.hours';
+    await page.waitForSelector(`${hours} ion-picker-column-option`, { timeout: 10_000 });
+    await page.waitForTimeout(500);
+    // Turns the hours wheel as a finger would: its scroller brings option 1 under the highlight.
+    await page.evaluate((sel) => {
+      const column = document.querySelector(sel);
+      const scroller = column.shadowRoot.querySelector('.picker-opts');
+      const option = column.querySelectorAll('ion-picker-column-option')[1];
+      scroller.scrollTo({
+        top: option.offsetTop - 3 * option.clientHeight + option.clientHeight / 2,
+        behavior: 'instant',
+      });
+    }, hours);
+    await page.waitForTimeout(800);
+    await page.locator('.time-meter-buttons ion-button', { hasText: COUNTDOWN_START }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="countdown-arc"]')?.getAttribute('visibility') !==
+        'hidden',
+      undefined,
+      { timeout: 5000 },
+    );
+    await page.waitForTimeout(600);
+    const text = await page.getByTestId('countdown-text').textContent();
+    return /^00:59:5\d$/.test(text ?? '');
+  } catch {
+    return false;
+  }
+}
+
 async function openScenario(browser, base, sc, { clockAt } = {}) {
   const ctx = await browser.newContext({
-    viewport: { width: 879, height: 406 },
+    viewport: opts.viewport,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
@@ -192,6 +275,7 @@ async function openScenario(browser, base, sc, { clockAt } = {}) {
       await page.waitForTimeout(1000);
       stub = await page.evaluate(faceIsStub, sc.face);
     }
+    if (sc.countdown) stub = !(await startCountdown(page));
     if (sc.stopwatch) {
       const button = page.getByText(START_BUTTON, { exact: true }).first();
       try {
@@ -205,14 +289,20 @@ async function openScenario(browser, base, sc, { clockAt } = {}) {
   return { ctx, page, cdp, errors, stub };
 }
 
-/** Busy time at no slowdown, then frames at 4×; for the stopwatch also its readings at 1×. */
+/**
+ * Busy time at no slowdown (main thread and all processes; the median of the windows), then
+ * presented frames and layers, then frames at 4×; for the stopwatch also its readings at 1×.
+ */
 async function timeScenario(browser, base, sc) {
   const t0 = Date.now();
   const quiet = await waitForQuiet(opts.quietWaitS);
   const s = await openScenario(browser, base, sc);
   try {
     await s.page.waitForTimeout(opts.settleS * 1000);
-    const busy = await measureBusy(s.cdp, opts.busyS);
+    const windows = [];
+    for (let i = 0; i < opts.repeats; i++) windows.push(await measureBusy(s.cdp, opts.busyS));
+    const busy = medianOf(windows);
+    const compositing = await measureCompositing(s.cdp, opts.framesS);
     const slow = await measureFrames(s.page, s.cdp, opts.slowS, {
       rate: 4,
       stopwatch: sc.stopwatch && !s.stub,
@@ -225,6 +315,7 @@ async function timeScenario(browser, base, sc) {
       stub: s.stub,
       quiet,
       busy,
+      compositing,
       slow,
       normal,
       errors: s.errors,
@@ -266,7 +357,9 @@ async function soakScenario(browser, base, sc) {
     let mutationsPerS = null;
     const budgetS = sc.soakBudgetS ?? opts.soakBudgetS;
     const chunkMs = (sc.soakChunkH ?? 1) * 3_600_000;
-    const chunks = Math.round((opts.hours * 3_600_000) / chunkMs);
+    const chunks = Math.round(
+      (Math.min(opts.hours, sc.soakMaxH ?? Infinity) * 3_600_000) / chunkMs,
+    );
     for (let i = 1; i <= chunks; i++) {
       const c0 = Date.now();
       await page.clock.runFor(chunkMs);
@@ -344,23 +437,26 @@ async function cpuProfileScenario(browser, base, sc, distDir, { slow }) {
   }
 }
 
-/** The minimal page's busy time: the mean of its two windows (first and last of the run). */
-function baseline(results) {
+/** A figure of the minimal page: the mean of its two windows (first and last of the run). */
+function baseline(results, key = 'busyMsPerMin') {
   const m = results.find((r) => r.id === 'minimal');
-  const xs = [m?.timing?.busy?.busyMsPerMin, m?.timing2?.busy?.busyMsPerMin].filter((x) =>
-    Number.isFinite(x),
-  );
+  const xs = [m?.timing?.busy?.[key], m?.timing2?.busy?.[key]].filter((x) => Number.isFinite(x));
   return xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : undefined;
 }
 
 function judgeTiming(results) {
   const minimal = baseline(results);
+  const minimalTotal = baseline(results, 'totalCpuMsPerMin');
   for (const r of results) {
     const t = r.timing;
     const v = (r.verdicts = {});
     if (t?.busy && minimal) {
       r.ratio = (r.id === 'minimal' ? minimal : t.busy.busyMsPerMin) / minimal;
       if (r.busyGoal) v.busy = r.ratio <= r.busyGoal;
+    }
+    if (t?.busy && minimalTotal) {
+      r.totalRatio = (r.id === 'minimal' ? minimalTotal : t.busy.totalCpuMsPerMin) / minimalTotal;
+      if (r.totalGoal) v.total = r.totalRatio <= r.totalGoal;
     }
     if (t?.slow && r.id !== 'minimal') v.frames = t.slow.longFrames === 0;
     if (t?.slow?.stopwatch) v.reading = t.slow.stopwatch.ok && (t.normal?.stopwatch?.ok ?? true);
@@ -378,8 +474,8 @@ function judgeSoak(results) {
       };
       const ok =
         r.growth.nodes <= 0 && r.growth.listeners <= 0 && r.growth.heap <= HEAP_NOISE_BYTES;
-      // The stopwatch's goals do not include growth: its figures are shown, not judged.
-      if (r.id !== 'minimal' && !r.stopwatch) r.verdicts.growth = ok;
+      // A tool's goals do not include growth: its figures are shown, not judged.
+      if (r.id !== 'minimal' && !r.tool) r.verdicts.growth = ok;
       else r.growthOk = ok;
     }
     r.met = Object.values(r.verdicts).every(Boolean);
@@ -445,6 +541,8 @@ async function main() {
     const line = (r, t) =>
       log(
         `  ${r.title.padEnd(18)} ${t.busy.busyMsPerMin.toFixed(0).padStart(6)} ms/min busy, ` +
+          `${t.busy.totalCpuMsPerMin.toFixed(0).padStart(6)} ms/min CPU in all, ` +
+          `${t.compositing.framesPerMin.toFixed(0)} frames/min, ` +
           `${t.slow.longFrames} long frames at 4× (machine ${pct(t.busy.machine)} / ` +
           `${pct(t.slow.machine)} busy; ${t.tookS.toFixed(0)} s)${t.stub ? '  [stub]' : ''}`,
       );
@@ -469,6 +567,7 @@ async function main() {
         !r.timing.stub &&
         (opts.profile === 'all' ||
           r.verdicts.busy === false ||
+          r.verdicts.total === false ||
           r.verdicts.frames === false ||
           r.verdicts.reading === false),
     );
@@ -515,13 +614,14 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
-    if (!process.env.BENCH_DIST) rmSync(distDir, { recursive: true, force: true });
+    if (!distOption && !process.env.BENCH_DIST) rmSync(distDir, { recursive: true, force: true });
     src.cleanup();
   }
 
   const meta = {
     date: new Date().toISOString(),
-    commit: gitDescribe(),
+    commit: distOption ? `the build in ${distOption} (not rebuilt)` : gitDescribe(),
+    viewport: opts.viewport,
     chromium: chromiumVersion,
     node: process.version,
     cpu: `${cpus().length} × ${cpus()[0]?.model ?? '?'}`,

@@ -1,5 +1,5 @@
 // The measurements, through the DevTools protocol and the in-page recorder.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { startRecorder, stopRecorder } from './probes.mjs';
 
@@ -67,7 +67,9 @@ export async function waitForQuiet(maxS, below = 0.5) {
 export async function measureBusy(cdp, seconds) {
   const load = machineLoad();
   const a = await getMetrics(cdp);
+  const cpu = browserCpu();
   await sleep(seconds * 1000);
+  const all = cpu();
   const b = await getMetrics(cdp);
   const machine = load();
   const window = b.Timestamp - a.Timestamp;
@@ -85,9 +87,35 @@ export async function measureBusy(cdp, seconds) {
     styleMsPerMin: style,
     otherMsPerMin: task - script - layout - style,
     cpuMsPerMin: perMin('ThreadTime'),
+    // Every process of the browser over the same window (window in s, CPU in ms).
+    totalCpuMsPerMin: all ? (all.ms / window) * 60 : NaN,
+    totalByKind: all
+      ? Object.fromEntries(Object.entries(all.byKind).map(([k, ms]) => [k, (ms / window) * 60]))
+      : {},
     layoutsPerMin: perMin('LayoutCount') / 1000,
     styleRecalcsPerMin: perMin('RecalcStyleCount') / 1000,
   };
+}
+
+/** The median of each figure over several windows (for a nested object, of each of its fields). */
+export function medianOf(windows) {
+  const med = (xs) => {
+    const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+    return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : NaN;
+  };
+  const out = {};
+  for (const key of Object.keys(windows[0])) {
+    const v = windows[0][key];
+    if (typeof v === 'number') out[key] = med(windows.map((w) => w[key]));
+    else if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const keys = [...new Set(windows.flatMap((w) => Object.keys(w[key] ?? {})))];
+      out[key] = Object.fromEntries(
+        keys.map((k) => [k, med(windows.map((w) => w[key]?.[k] ?? 0))]),
+      );
+    } else out[key] = v;
+  }
+  out.windows = windows.length;
+  return out;
 }
 
 export function percentile(sorted, p) {
@@ -173,4 +201,156 @@ export async function liveCounts(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const m = await getMetrics(cdp);
   return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+}
+
+/** Clock ticks per second of /proc's utime and stime (USER_HZ; 100 on Linux everywhere). */
+const CLK_TCK = 100;
+
+/** Each process of the tree below `root` (this benchmark's own process, not counted). */
+function processTree(root) {
+  const stats = [];
+  let entries;
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return null;
+  }
+  for (const name of entries) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const text = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The command name is in parentheses and may hold spaces: fields follow the last ')'.
+      const rest = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      stats.push({
+        pid: Number(name),
+        ppid: Number(rest[1]),
+        ticks: Number(rest[11]) + Number(rest[12]),
+      });
+    } catch {
+      // gone since the listing
+    }
+  }
+  const children = new Map();
+  for (const s of stats) {
+    if (!children.has(s.ppid)) children.set(s.ppid, []);
+    children.get(s.ppid).push(s);
+  }
+  const out = [];
+  const walk = (pid) => {
+    for (const c of children.get(pid) ?? []) {
+      out.push(c);
+      walk(c.pid);
+    }
+  };
+  walk(root);
+  return out;
+}
+
+/** What a Chromium process does, from its --type switch: browser, renderer, gpu-process, … */
+function processKind(pid) {
+  try {
+    // Chromium rewrites its command line as one space-separated title.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((a) => a.startsWith('--type='))?.slice(7);
+    if (type === 'utility') {
+      const sub = args.find((a) => a.startsWith('--utility-sub-type='))?.slice(19) ?? '';
+      return sub.includes('network') ? 'network' : 'utility';
+    }
+    if (type) return type;
+    return /chrom/i.test(args[0] ?? '') ? 'browser' : 'other';
+  } catch {
+    return 'other';
+  }
+}
+
+/**
+ * CPU time (user + system, every thread) of every process this benchmark started, the
+ * browser and all its descendants: the compositor's and rasteriser's work, which runs in the
+ * GPU process (software compositing here), is as much a face's cost as the page's own.
+ */
+export function browserCpu() {
+  const read = () => {
+    const tree = processTree(process.pid);
+    if (!tree) return null;
+    return new Map(tree.map((p) => [p.pid, p.ticks]));
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    if (!start || !end) return null;
+    const byKind = {};
+    let ticks = 0;
+    for (const [pid, t] of end) {
+      // A process started within the window counts from zero.
+      const d = t - (start.get(pid) ?? 0);
+      if (d <= 0) continue;
+      ticks += d;
+      const kind = processKind(pid);
+      byKind[kind] = (byKind[kind] ?? 0) + d;
+    }
+    const ms = (t) => (t * 1000) / CLK_TCK;
+    return {
+      ms: ms(ticks),
+      byKind: Object.fromEntries(Object.entries(byKind).map(([k, t]) => [k, ms(t)])),
+    };
+  };
+}
+
+/**
+ * Presented frames and the layer tree over a window: the compositor's DrawFrame events in a
+ * trace (only this page is open while it runs), the page's composited layers
+ * (LayerTree.layerTreeDidChange) and which of them were repainted (the trace's Paint events,
+ * by layer). Tracing and the layer tree cost time themselves, so this has its own window.
+ */
+export async function measureCompositing(cdp, seconds) {
+  let layers = [];
+  const onLayers = (e) => {
+    if (e.layers) layers = e.layers;
+  };
+  cdp.on('LayerTree.layerTreeDidChange', onLayers);
+  await cdp.send('LayerTree.enable');
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+      recordMode: 'recordAsMuchAsPossible',
+    },
+    transferMode: 'ReportEvents',
+  });
+  await sleep(seconds * 1000);
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  await cdp.send('LayerTree.disable');
+  cdp.off('LayerTree.layerTreeDidChange', onLayers);
+  const ts = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts);
+  const spanS = seconds;
+  const paints = events.filter((e) => e.name === 'Paint' && e.ph === 'X');
+  const paintedArea = paints.reduce((a, e) => a + quadArea(e.args?.data?.clip), 0);
+  const drawn = layers
+    .filter((l) => l.drawsContent)
+    .map((l) => ({ width: l.width, height: l.height, area: l.width * l.height }))
+    .sort((a, b) => b.area - a.area);
+  return {
+    framesPerMin: (ts.length / spanS) * 60,
+    paintsPerMin: (paints.length / spanS) * 60,
+    paintedPxPerS: paintedArea / spanS,
+    layers: drawn.length,
+    layerArea: drawn.reduce((a, l) => a + l.area, 0),
+    largest: drawn.slice(0, 3),
+  };
+}
+
+/** The area of a trace's clip quad [x0, y0, x1, y1, x2, y2, x3, y3] (shoelace formula). */
+function quadArea(q) {
+  if (!Array.isArray(q) || q.length !== 8) return 0;
+  let a = 0;
+  for (let i = 0; i < 4; i++) {
+    const j = (i + 1) % 4;
+    a += q[2 * i] * q[2 * j + 1] - q[2 * j] * q[2 * i + 1];
+  }
+  return Math.abs(a) / 2;
 }

@@ -8,10 +8,11 @@ const yesNo = (v) => (v === undefined ? '—' : v ? 'yes' : 'NO');
 
 function goalText(r, meta) {
   const parts = [];
+  if (r.totalGoal) parts.push(`CPU in all ≤ ${r.totalGoal}×`);
   if (r.busyGoal) parts.push(`busy ≤ ${r.busyGoal}× minimal`);
   if (r.id !== 'minimal') parts.push(`no frame > ${meta.longFrameMs} ms at 4×`);
   if (r.stopwatch) parts.push('reading within one frame');
-  if (r.id !== 'minimal' && !r.stopwatch) parts.push('no growth in 24 h');
+  if (r.id !== 'minimal' && !r.tool) parts.push('no growth in 24 h');
   return parts.join('; ') || 'baseline';
 }
 
@@ -54,6 +55,52 @@ function heapDrift(hourly) {
   const m = (xs) => median(xs.map((h) => h.heap));
   return (m(hourly.slice(-k)) - m(hourly.slice(0, k))) / 1024;
 }
+
+/** The CPU time of the browser's processes by kind: renderer, GPU process, browser, the rest. */
+function byKind(k = {}) {
+  const get = (name) => k[name] ?? 0;
+  const rest = Object.entries(k)
+    .filter(([n]) => !['renderer', 'gpu-process', 'browser'].includes(n))
+    .reduce((a, [, v]) => a + v, 0);
+  return `${f0(get('renderer'))}/${f0(get('gpu-process'))}/${f0(get('browser'))}/${f0(rest)}`;
+}
+
+const layerText = (l) => `${l.width}×${l.height}`;
+
+function rowsAll(r) {
+  const t = r.timing;
+  const b = t?.busy;
+  const c = t?.compositing;
+  return [
+    r.title + (t?.stub ? ' (stub)' : ''),
+    f0(b?.totalCpuMsPerMin),
+    r.totalRatio === undefined ? '—' : `${f1(r.totalRatio)}×`,
+    r.totalGoal ? `≤ ${r.totalGoal}×` : '—',
+    r.ratio === undefined ? '—' : `${f1(r.ratio)}×`,
+    byKind(b?.totalByKind),
+    f0(c?.framesPerMin),
+    f0(b?.styleRecalcsPerMin),
+    f0(b?.layoutsPerMin),
+    f0(c?.paintsPerMin),
+    c ? `${c.layers} (${f1(c.layerArea / 1e6)} Mpx)` : '—',
+    c ? c.largest.map(layerText).join(', ') : '—',
+  ];
+}
+
+const HEAD_ALL = [
+  'scenario',
+  'CPU all processes ms/min',
+  '× minimal',
+  'goal',
+  'main thread × minimal',
+  'renderer/GPU/browser/other ms/min',
+  'presented frames/min',
+  'style recalcs/min',
+  'layouts/min',
+  'paints/min',
+  'layers (area)',
+  'largest layers',
+];
 
 const HEAD_MAIN = [
   'scenario',
@@ -102,17 +149,27 @@ function rowsVerdict(r, meta) {
   return [
     r.title,
     goalText(r, meta),
+    yesNo(v.total),
     yesNo(v.busy),
     yesNo(v.frames),
     yesNo(v.reading),
-    r.stopwatch && r.growthOk !== undefined
+    r.tool && r.growthOk !== undefined
       ? `(${r.growthOk ? 'none' : 'some'}, not a goal)`
       : yesNo(v.growth),
     status(r) || (r.id === 'minimal' ? 'baseline' : r.met ? 'met' : 'MISSED'),
   ];
 }
 
-const HEAD_VERDICT = ['scenario', 'goals', 'busy', 'frames', 'reading', 'growth', 'overall'];
+const HEAD_VERDICT = [
+  'scenario',
+  'goals',
+  'CPU in all',
+  'busy',
+  'frames',
+  'reading',
+  'growth',
+  'overall',
+];
 
 function stopwatchLines(results) {
   const out = [];
@@ -205,13 +262,13 @@ function mdTable(head, rows) {
   ].join('\n');
 }
 
-function baselineLine(results) {
+function baselineLine(results, key = 'busyMsPerMin', what = 'busy') {
   const m = results.find((r) => r.id === 'minimal');
-  const a = m?.timing?.busy?.busyMsPerMin;
-  const b = m?.timing2?.busy?.busyMsPerMin;
+  const a = m?.timing?.busy?.[key];
+  const b = m?.timing2?.busy?.[key];
   if (!Number.isFinite(a)) return [];
   return [
-    `The minimal page is measured first and again last; its busy figure above is the ` +
+    `The minimal page is measured first and again last; its ${what} figure above is the ` +
       `first window, the baseline for the ratios is the mean of ${f0(a)} and ${f0(b)} ms/min.`,
   ];
 }
@@ -220,8 +277,10 @@ function setupLine(meta) {
   const o = meta.opts;
   return (
     `Chromium ${meta.chromium}, ${meta.cpu}, Node ${meta.node}, commit ${meta.commit}; ` +
-    `busy window ${o.busyS} s at 1×, frames ${o.slowS} s at 4×, ${o.hours} simulated hours; ` +
-    `viewport 879 × 406.`
+    `${o.repeats > 1 ? `median of ${o.repeats} busy windows of ${o.busyS} s` : `busy window ${o.busyS} s`} at 1×, ` +
+    `presented frames and layers over ${o.framesS} s, frames ${o.slowS} s at 4×, ` +
+    `${o.hours} simulated hours; viewport ${o.viewport.width} × ${o.viewport.height}` +
+    `${o.quick ? ' (BENCH_QUICK: a development run, not for the README)' : ''}.`
   );
 }
 
@@ -235,6 +294,10 @@ export function renderConsole(results, meta) {
   );
   return [
     setupLine(meta),
+    '',
+    "All the browser's processes (CPU ms per minute of display at 1×), presented frames and layers:",
+    consoleTable(HEAD_ALL, results.map(rowsAll)),
+    ...baselineLine(results, 'totalCpuMsPerMin', 'CPU'),
     '',
     'Main thread (ms per minute of display at 1×) and frames at 4× CPU slowdown:',
     consoleTable(HEAD_MAIN, results.map(rowsMain)),
@@ -268,6 +331,21 @@ export function renderMarkdown(results, meta) {
       HEAD_VERDICT,
       results.map((r) => rowsVerdict(r, meta)),
     ),
+    '',
+    '## All processes, frames and layers',
+    '',
+    'CPU in all: user and system CPU time of the launched browser and every process below it ' +
+      '(/proc/<pid>/stat utime + stime, read at the start and end of each busy window), per ' +
+      'minute, with its split by process (--type: renderer, GPU process, browser, the rest: ' +
+      'network and other utilities). Main thread: the busy ratio of the next table. Presented ' +
+      "frames: the compositor's DrawFrame events in a trace over their own window (only this " +
+      'page is open). Style recalcs and layouts: RecalcStyleCount and LayoutCount over the ' +
+      "busy windows. Paints: the trace's Paint events. Layers: the composited layers that " +
+      'draw content (LayerTree domain), their total area and the three largest.',
+    '',
+    mdTable(HEAD_ALL, results.map(rowsAll)),
+    '',
+    ...baselineLine(results, 'totalCpuMsPerMin', 'CPU'),
     '',
     '## Main thread and frames',
     '',
