@@ -54,7 +54,12 @@ async function startUpRoute(page: Page) {
   await expect(page.getByTestId('home-body')).toBeVisible();
   await tapOnTop(page.getByTestId('ad-sim-interstitial-close'), 'the interstitial’s close button');
   await expect(page.getByTestId('ad-sim-interstitial')).toHaveCount(0);
+  // The showing is reported, and the confirmed report's reward comes up over the clock.
+  const reward = page.getByRole('dialog').filter({ hasText: '金币奖励' });
+  await expect(reward).toBeVisible();
   await overlayGone(page);
+  await tapOnTop(reward.getByRole('button', { name: '确认' }), 'the reward’s 确认');
+  await expect(reward).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage._isAgreement'))).toBe(
     'bool:true',
   );
