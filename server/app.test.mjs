@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appCsp, createAppServer } from './app.mjs';
+import { secretFingerprint } from './backend.mjs';
 
 /** A small build: the shell, a hashed script, the manifest and the worker. */
 function makeDist() {
@@ -144,7 +145,9 @@ describe('the request log', () => {
       await logout(s);
       expect(s.app.ctx.log).toHaveLength(2);
       const [withToken, without] = s.app.ctx.log;
-      expect(withToken.headers.authorization).toBe('Bearer [redacted]');
+      expect(withToken.headers.authorization).toBe(
+        `Bearer [redacted ${secretFingerprint('Bearer tok-secret')}]`,
+      );
       expect(withToken.body).toEqual({ appCode: 'com.qiro.clock' });
       expect(without.headers.authorization).toBeUndefined();
       expect(JSON.stringify(s.app.ctx.log)).not.toContain('tok-secret');

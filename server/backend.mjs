@@ -1,6 +1,7 @@
 // The maker's backend and the document server, as the app talks to them.
 // Tests change `ctx.config.backend` at any time to make the answers fail in
 // the ways a real server can: error codes, slow or missing answers, bad JSON.
+import { createHash } from 'node:crypto';
 import { findDocument } from './documents.mjs';
 
 /** Bodies above this are refused; the app's largest body is a few hundred bytes. */
@@ -115,12 +116,20 @@ function parseJson(text) {
   }
 }
 
-/** Headers whose values are secrets: the log keeps only that one was sent, and its scheme. */
+/**
+ * Headers whose values are secrets: the log keeps that one was sent, its scheme and a short
+ * fingerprint of the whole value, so a test can tell which token came without it being kept.
+ */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+export function secretFingerprint(value) {
+  return createHash('sha256').update(String(value)).digest('hex').slice(0, 12);
+}
 
 function redact(value) {
   const scheme = /^\s*([A-Za-z][\w-]*)\s+\S/.exec(String(value));
-  return scheme ? `${scheme[1]} [redacted]` : '[redacted]';
+  const mark = `[redacted ${secretFingerprint(value)}]`;
+  return scheme ? `${scheme[1]} ${mark}` : mark;
 }
 
 function headersOf(req) {

@@ -55,7 +55,7 @@ function open(url = origin + AGREEMENT, title = '用户协议') {
 }
 
 beforeAll(async () => {
-  app = createAppServer();
+  app = createAppServer({ recordRequests: true });
   gate = gateRequests(app.server);
   origin = await app.listen(0);
 });

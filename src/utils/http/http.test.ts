@@ -10,6 +10,7 @@ import {
 } from 'vitest';
 import { isAxiosError } from 'axios';
 import { createAppServer } from '../../../server/app.mjs';
+import { secretFingerprint } from '../../../server/backend.mjs';
 import { loadingOverlay } from '../../components/loading_overlay';
 import { gateRequests, type Held, type RequestGate } from '../../test/request_gate';
 import { getPreferences, installPreferenceBackend } from '../../platform/preferences';
@@ -58,7 +59,7 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  app = createAppServer();
+  app = createAppServer({ recordRequests: true });
   gate = gateRequests(app.server);
   origin = await app.listen(0);
   jsdom.reconfigure({ url: `${origin}/` });
@@ -121,7 +122,10 @@ describe('what leaves the app', () => {
   it('sends "Bearer <token>" on a private call with a stored token', async () => {
     withToken('str:tok-123');
     await Http.post(SAVE, {});
-    expect(sent(SAVE)[0].headers.authorization).toBe('Bearer tok-123');
+    // The server keeps a fingerprint of the header, never the token itself.
+    expect(sent(SAVE)[0].headers.authorization).toBe(
+      `Bearer [redacted ${secretFingerprint('Bearer tok-123')}]`,
+    );
   });
 
   it('sends the token to no path outside "/private"', async () => {
