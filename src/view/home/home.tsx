@@ -8,7 +8,15 @@ import { openDevRouteFromUrl } from '../../navigation/dev_routes';
 import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { clock } from '../../platform/clock';
+import { brightness } from '../../platform/brightness';
 import { useFirstTapFullScreen } from '../../pwa/full_screen';
+import { BurnInDrift } from '../../bedside/burn_in_drift';
+import { startKeepAwakeRule } from '../../bedside/keep_awake';
+import { secondOfDay } from '../../bedside/night';
+import { NightLayer, useSteadyLook } from '../../bedside/night_layer';
+import { NightLookContext, nightLookAt, screenBrightnessAt } from '../../bedside/night_look';
+import { useWindowBrightness } from '../../bedside/window_brightness';
+import { bedsideSettings, useBedsideSettings } from '../../state/bedside_settings';
 import { getDataFromSharedPreferences, useTextStyleState } from '../../state/text_style_state';
 import { snapshotOf, type TimeSnapshot } from '../../utils/date_format';
 import { useUnits } from '../../utils/units';
@@ -70,6 +78,9 @@ export function Home() {
   useFirstTapFullScreen();
   const entryId = useEntryId();
   const [snap, setSnap] = useState<TimeSnapshot>(() => snapshotOf(new Date(clock.now())));
+  // When the snapshot was taken: the night look and the drift follow it.
+  const [snapAt, setSnapAt] = useState(() => clock.now());
+  const bedside = useBedsideSettings();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const soundFlag = useRef(false);
@@ -81,6 +92,7 @@ export function Home() {
   const player = useRef<AudioPlayer | null>(null);
   useEffect(() => {
     void getDataFromSharedPreferences();
+    void bedsideSettings.load();
     const own = createAudioPlayer();
     player.current = own;
     void own.setVolume(0.5).catch(() => undefined);
@@ -102,9 +114,17 @@ export function Home() {
       flushSync(() => {
         state.setMinute(now.getMinutes());
         setSnap(snapshotOf(now));
+        setSnapAt(now.getTime());
       });
     })();
   });
+
+  useEffect(() => startKeepAwakeRule(), []);
+
+  // Where the window's brightness can be set the screen dims itself and the layer stays clear.
+  const screenDims = brightness.supported;
+  const look = useSteadyLook(nightLookAt(bedside, secondOfDay(new Date(snapAt)), screenDims));
+  useWindowBrightness(screenDims ? screenBrightnessAt(bedside, look.level) : null);
 
   useAfterFirstFrame(() => {
     void ShowAd.showInterstitialFullAd(entryId, () => undefined);
@@ -135,7 +155,12 @@ export function Home() {
         data-testid="home-body"
         onClick={() => void menuRef.current?.open()}
       >
-        <CrossFade childKey={faceKey}>{getClock(faceKey, snap)}</CrossFade>
+        <NightLookContext.Provider value={look}>
+          <BurnInDrift on={bedside.burnInGuard} minute={Math.floor(snapAt / 60_000)}>
+            <CrossFade childKey={faceKey}>{getClock(faceKey, snap)}</CrossFade>
+          </BurnInDrift>
+        </NightLookContext.Provider>
+        <NightLayer shown={bedside.nightMode !== 'off' && !screenDims} dim={look.dim} />
       </div>
     </div>
   );
