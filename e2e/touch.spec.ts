@@ -123,22 +123,32 @@ async function useCountdown(page: Page) {
     await column.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [x, y]),
     'the wheel takes the finger',
   ).toBe(true);
-  await swipeUp(page, x, y, 60);
+  await swipeUp(page, x, y, 150);
+  // It has come to rest once its value and its place hold across two looks.
+  const wheelState = () =>
+    column.evaluate((el) => {
+      const value = (el as HTMLElement & { value?: number }).value;
+      return `${value} ${el.shadowRoot!.querySelector('.picker-opts')!.scrollTop}`;
+    });
+  let last = '';
   await expect
     .poll(async () => {
       await page.clock.runFor(100);
-      return ring.textContent();
+      const now = await wheelState();
+      const resting = now === last && !now.startsWith('0 ');
+      last = now;
+      return resting;
     })
-    .toMatch(/^00:00:(0[1-9]|[1-5]\d)$/);
-  const seconds = async () => Number((await ring.textContent())!.slice(-2));
+    .toBe(true);
+  const picked = Number(last.split(' ')[0]);
+  // Enough to still run after the second below.
+  expect(picked).toBeGreaterThanOrEqual(2);
+  await expect(ring).toHaveText(`00:00:${String(picked).padStart(2, '0')}`);
 
-  // The wheel may still glide on; what counts is what the countdown starts from.
   await tapOnTop(button('开始'), '开始');
-  const started = await seconds();
-  expect(started).toBeGreaterThan(0);
   await page.clock.runFor(1000);
   await tapOnTop(button('暂停'), '暂停');
-  expect(await seconds()).toBeLessThan(started);
+  expect(Number((await ring.textContent())!.slice(-2))).toBeLessThan(picked);
   await expect(button('继续')).toBeVisible();
   await tapOnTop(button('结束'), '结束');
   await expect(button('开始')).toBeVisible();
