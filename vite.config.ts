@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { ionicModuleSideEffects, ionicTreeshake } from './scripts/ionic_treeshake';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -22,6 +23,7 @@ const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
 export default defineConfig({
   plugins: [
     react(),
+    ionicTreeshake(),
     VitePWA({
       // src/pwa/register_sw.ts registers the worker itself (and skips it inside the Android shell).
       injectRegister: false,
@@ -84,6 +86,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: ionicModuleSideEffects },
+    },
   },
   server: { host: '127.0.0.1' },
 });

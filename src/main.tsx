@@ -5,12 +5,25 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './styles.css';
 import { MyApp } from './my_app';
-import { registerPages } from './pages';
+import { prefetchPages, registerPages } from './pages';
+import { getPreferences } from './platform/preferences';
 import { registerServiceWorker } from './pwa/register_sw';
+import { afterClockPainted } from './utils/first_paint';
+import { whenIdle } from './utils/idle';
+
+// The consent screen reads the store after its first frame; opening it now overlaps the
+// open with the first render. A failed open is tried again by the reader.
+void getPreferences().catch(() => undefined);
 
 // Every back action goes through our page stack, so Ionic's own handling stays off.
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
 registerPages();
 
 createRoot(document.getElementById('root')!).render(<MyApp />);
-registerServiceWorker();
+
+// Nothing the first digits do not need runs before them: the worker's precache is a second
+// download of the whole app, and the other pages' code waits for an idle moment after.
+afterClockPainted(() => {
+  registerServiceWorker();
+  whenIdle(() => void prefetchPages());
+});

@@ -1,17 +1,60 @@
-import { AboutUs } from './view/about_us/about_us';
-import { UserAgreement } from './agreement/agreement';
-import { MyStopwatch } from './view/utils_page/my_stopwatch';
-import { TimeMeter } from './view/utils_page/time_meter';
+import { useEffect, useState, type ReactNode } from 'react';
 import { documentAddress } from './config';
 import { registerDevRoute } from './navigation/dev_routes';
+import { lazyModule, type LazyModule } from './utils/lazy';
+import { rewardDialog } from './ad/show_ad';
+
+// Everything off the start-up route is a chunk of its own, imported on first use and
+// prefetched once the clock shows, so opening it later is instant.
+export const lazyPages = {
+  stopwatch: lazyModule(() => import('./view/utils_page/my_stopwatch')),
+  timer: lazyModule(() => import('./view/utils_page/time_meter')),
+  about: lazyModule(() => import('./view/about_us/about_us')),
+  document: lazyModule(() => import('./agreement/agreement')),
+  drawer: lazyModule(() => import('./components/my_drawer')),
+};
+
+const PREFETCHED: readonly LazyModule<unknown>[] = [...Object.values(lazyPages), rewardDialog];
+
+/** Imports every deferred chunk, one after another so the clock's frames keep their share. */
+export async function prefetchPages(): Promise<void> {
+  for (const mod of PREFETCHED) {
+    try {
+      await mod.load();
+    } catch {
+      // offline without the worker yet: the page loads when it is opened
+    }
+  }
+}
+
+/** A page whose code may still be loading; only the test routes open one that way. */
+function Deferred<T>({ mod, render }: { mod: LazyModule<T>; render: (m: T) => ReactNode }) {
+  const [m, setM] = useState(mod.loaded);
+  useEffect(() => {
+    if (!m) void mod.load().then(setM);
+  }, [m, mod]);
+  return m ? render(m) : null;
+}
 
 // Pages opened by name, for development and end-to-end runs ("?open=<name>").
 export function registerPages(): void {
-  registerDevRoute('stopwatch', () => <MyStopwatch />);
-  registerDevRoute('timer', () => <TimeMeter />);
-  registerDevRoute('about', () => <AboutUs />);
-  registerDevRoute('agreement', () => (
-    <UserAgreement url={documentAddress(402)} title="用户协议" />
+  registerDevRoute('stopwatch', () => (
+    <Deferred mod={lazyPages.stopwatch} render={(m) => <m.MyStopwatch />} />
   ));
-  registerDevRoute('privacy', () => <UserAgreement url={documentAddress(352)} title="隐私政策" />);
+  registerDevRoute('timer', () => (
+    <Deferred mod={lazyPages.timer} render={(m) => <m.TimeMeter />} />
+  ));
+  registerDevRoute('about', () => <Deferred mod={lazyPages.about} render={(m) => <m.AboutUs />} />);
+  registerDevRoute('agreement', () => (
+    <Deferred
+      mod={lazyPages.document}
+      render={(m) => <m.UserAgreement url={documentAddress(402)} title="用户协议" />}
+    />
+  ));
+  registerDevRoute('privacy', () => (
+    <Deferred
+      mod={lazyPages.document}
+      render={(m) => <m.UserAgreement url={documentAddress(352)} title="隐私政策" />}
+    />
+  ));
 }

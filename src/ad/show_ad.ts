@@ -3,7 +3,7 @@ import { pageStack } from '../navigation/page_stack';
 import { adChannel, decodeNativeCall, type MethodCall } from '../platform/ad_channel';
 import { clock } from '../platform/clock';
 import { Http } from '../utils/http/http';
-import { openRewardDialog } from './reward_dialog';
+import { lazyModule, withModule } from '../utils/lazy';
 
 /** The requesting screen: the id of its entry on the page stack. */
 export type ScreenRef = number;
@@ -11,6 +11,9 @@ export type ScreenRef = number;
 export const SHOW_SPLASH = 'show_splash';
 export const SHOW_INTERSTITIAL_FULL = 'show_interstitialFull';
 export const AD_EVENT_SAVE_PATH = '/private/app/adEventDetail/save';
+
+/** The reward dialog is off the start-up route: its code comes with the first reward. */
+export const rewardDialog = lazyModule(() => import('./reward_dialog'));
 
 export type AdShowKind = 'RewardAd' | 'InterstitialFullAd';
 
@@ -49,7 +52,8 @@ async function reportShowing(kind: AdShowKind, ecpm: unknown, callback: () => vo
     return;
   }
   if (!isObject(data) || data.code !== 0 || !isObject(data.result)) return;
-  openRewardDialog(amountText(data.result.rewardAmount));
+  const amount = amountText(data.result.rewardAmount);
+  await withModule(rewardDialog, (m) => m.openRewardDialog(amount));
   callback();
 }
 

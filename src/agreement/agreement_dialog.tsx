@@ -1,11 +1,12 @@
-import { useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { Dialog } from '../components/dialog';
 import { documentAddress } from '../config';
 import { pageStack, useAfterFirstFrame } from '../navigation/page_stack';
 import { getPreferences } from '../platform/preferences';
 import { systemUi } from '../platform/system_ui';
+import { lazyPages } from '../pages';
+import { withModule } from '../utils/lazy';
 import { SplashAdView } from '../view/home/splash_ad_view';
-import { UserAgreement } from './agreement';
 import './agreement_dialog.css';
 
 export const AGREEMENT_KEY = '_isAgreement';
@@ -34,8 +35,14 @@ interface DocumentLinkProps {
 }
 
 function DocumentLink({ text, open }: DocumentLinkProps) {
+  // A run of the paragraph, not a real anchor: Enter and Space open it as a tap does.
+  const onKeyDown = (e: KeyboardEvent<HTMLSpanElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (!e.repeat) open();
+  };
   return (
-    <span className="consent-link" role="link" tabIndex={0} onClick={open}>
+    <span className="consent-link" role="link" tabIndex={0} onClick={open} onKeyDown={onKeyDown}>
       {text}
     </span>
   );
@@ -44,9 +51,17 @@ function DocumentLink({ text, open }: DocumentLinkProps) {
 export function ConsentDialog() {
   // A second tap that comes before the first one's page is up opens nothing more.
   const opened = useRef(0);
+  const loading = useRef(false);
+  // The document page is off the start-up route: its code comes while the dialog is read.
+  useEffect(() => void lazyPages.document.load().catch(() => undefined), []);
   const openDocument = (id: number, title: string) => () => {
-    if (pageStack.contains(opened.current)) return;
-    opened.current = pageStack.push(<UserAgreement url={documentAddress(id)} title={title} />);
+    if (loading.current || pageStack.contains(opened.current)) return;
+    loading.current = true;
+    void withModule(lazyPages.document, ({ UserAgreement }) => {
+      opened.current = pageStack.push(<UserAgreement url={documentAddress(id)} title={title} />);
+    }).finally(() => {
+      loading.current = false;
+    });
   };
   const accepting = useRef(false);
   const accept = async () => {

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { IonToggle } from '@ionic/react';
 import { isValidElement, type ReactElement } from 'react';
-import { MyDrawer, scopeMenuFocusTrap } from './my_drawer';
+import { MyDrawer, openPage, scopeMenuFocusTrap } from './my_drawer';
 import { MottoEditor } from './motto_editor';
 import { PALETTE_ARGB } from './colour_picker';
 import { PageStackView, pageStack } from '../navigation/page_stack';
@@ -19,6 +19,8 @@ import { MyStopwatch } from '../view/utils_page/my_stopwatch';
 import { UserAgreement } from '../agreement/agreement';
 import { AboutUs } from '../view/about_us/about_us';
 import { documentAddress } from '../config';
+import { lazyPages } from '../pages';
+import { lazyModule } from '../utils/lazy';
 
 let backend: MemoryPreferenceBackend;
 
@@ -326,6 +328,8 @@ describe('motto field and editor', () => {
 
 describe('rows that open pages', () => {
   const topNode = () => pageStack.top()?.node as ReactElement<Record<string, unknown>>;
+  // As after the prefetch that follows the clock's first paint: each page opens at once.
+  beforeAll(() => Promise.all(Object.values(lazyPages).map((page) => page.load())));
 
   it.each([
     ['计时器', TimeMeter, {}],
@@ -342,6 +346,20 @@ describe('rows that open pages', () => {
     expect(topNode().props).toEqual(props);
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByTestId('drawer')).toBeTruthy();
+  });
+
+  it('a page whose code is still loading is pushed once it has arrived, and only once', async () => {
+    let arrive: (m: { Page: () => ReactElement }) => void = () => undefined;
+    const page = lazyModule(() => new Promise<{ Page: () => ReactElement }>((r) => (arrive = r)));
+    renderDrawer();
+    const below = pageStack.getEntries().length;
+    openPage(page, (m) => <m.Page />);
+    openPage(page, (m) => <m.Page />);
+    expect(pageStack.getEntries()).toHaveLength(below);
+    const Page = () => <div />;
+    await act(async () => arrive({ Page }));
+    expect(pageStack.getEntries()).toHaveLength(below + 1);
+    expect(topNode().type).toBe(Page);
   });
 
   it('the document addresses end in the fixed paths', () => {

@@ -1,17 +1,17 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonAccordion, IonAccordionGroup, IonIcon, IonToggle } from '@ionic/react';
 import { chevronDown, settingsSharp } from 'ionicons/icons';
-import { UserAgreement } from '../agreement/agreement';
 import { documentAddress } from '../config';
 import { pageStack } from '../navigation/page_stack';
+import { lazyPages } from '../pages';
 import { textStyleState, useTextStyleState } from '../state/text_style_state';
-import { AboutUs } from '../view/about_us/about_us';
+import { withModule, type LazyModule } from '../utils/lazy';
 import type { FaceEntry } from '../view/home/faces';
-import { MyStopwatch } from '../view/utils_page/my_stopwatch';
-import { TimeMeter } from '../view/utils_page/time_meter';
 import { ColourPicker } from './colour_picker';
 import { TextBuffer, openMottoEditor } from './motto_editor';
 import './my_drawer.css';
+
+export { scopeMenuFocusTrap } from './menu_focus';
 
 export interface MyDrawerProps {
   faces: readonly FaceEntry[];
@@ -21,30 +21,24 @@ export interface MyDrawerProps {
 
 type GroupValue = 'theme' | 'date' | 'time' | 'text' | 'tools' | 'documents';
 
-/** A page opened from the drawer lies on top of it; the drawer stays open underneath. */
-export function openPage(node: ReactNode): void {
-  // Focus left on the tapped row would let the menu's own Escape handling close the drawer too.
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-  pageStack.push(node);
-}
+let opening = false;
 
 /**
- * Ionic's menu pulls every focus outside it back inside while it is open. Pages
- * and dialogs opened from the drawer lie outside the menu, so the trap is kept
- * to the screen that hosts the menu (its parent element). Call before it opens.
+ * A page opened from the drawer lies on top of it; the drawer stays open underneath.
+ * Its code is prefetched once the clock shows; if it is still loading, the page is
+ * pushed when it has arrived, and taps meanwhile open nothing more.
  */
-export function scopeMenuFocusTrap(menu: HTMLElement | null): void {
-  const m = menu as
-    (HTMLElement & { handleFocus?: (e: Event) => void; __trapScoped?: boolean }) | null;
-  if (!m || m.__trapScoped || typeof m.handleFocus !== 'function') return;
-  const trap = m.handleFocus;
-  m.handleFocus = (e: Event) => {
-    const host = m.parentElement;
-    if (host && e.target instanceof Node && !host.contains(e.target)) return;
-    trap(e);
-  };
-  m.__trapScoped = true;
+export function openPage<T>(mod: LazyModule<T>, make: (m: T) => ReactNode): void {
+  if (opening) return;
+  opening = true;
+  void withModule(mod, (m) => {
+    // Focus left on the tapped row would let the menu's own Escape handling close the drawer too.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    pageStack.push(make(m));
+  }).finally(() => {
+    opening = false;
+  });
 }
 
 function activateOnKey(action: () => void) {
@@ -222,8 +216,16 @@ export function MyDrawer({ faces, close }: MyDrawerProps) {
         </DrawerGroup>
 
         <DrawerGroup value="tools" title="小工具" open={isOpen('tools')} onToggle={toggle}>
-          <PageRow indented title="计时器" onOpen={() => openPage(<TimeMeter />)} />
-          <PageRow indented title="秒表" onOpen={() => openPage(<MyStopwatch />)} />
+          <PageRow
+            indented
+            title="计时器"
+            onOpen={() => openPage(lazyPages.timer, (m) => <m.TimeMeter />)}
+          />
+          <PageRow
+            indented
+            title="秒表"
+            onOpen={() => openPage(lazyPages.stopwatch, (m) => <m.MyStopwatch />)}
+          />
         </DrawerGroup>
 
         <DrawerGroup
@@ -235,17 +237,25 @@ export function MyDrawer({ faces, close }: MyDrawerProps) {
           <PageRow
             indented
             title="用户协议"
-            onOpen={() => openPage(<UserAgreement url={documentAddress(402)} title="用户协议" />)}
+            onOpen={() =>
+              openPage(lazyPages.document, (m) => (
+                <m.UserAgreement url={documentAddress(402)} title="用户协议" />
+              ))
+            }
           />
           <PageRow
             indented
             title="隐私政策"
-            onOpen={() => openPage(<UserAgreement url={documentAddress(352)} title="隐私政策" />)}
+            onOpen={() =>
+              openPage(lazyPages.document, (m) => (
+                <m.UserAgreement url={documentAddress(352)} title="隐私政策" />
+              ))
+            }
           />
         </DrawerGroup>
       </IonAccordionGroup>
 
-      <PageRow title="联系我们" onOpen={() => openPage(<AboutUs />)} />
+      <PageRow title="联系我们" onOpen={() => openPage(lazyPages.about, (m) => <m.AboutUs />)} />
     </div>
   );
 }

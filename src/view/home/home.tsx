@@ -3,12 +3,13 @@ import { flushSync } from 'react-dom';
 import { IonContent, IonMenu } from '@ionic/react';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
-import { MyDrawer, scopeMenuFocusTrap } from '../../components/my_drawer';
+import { scopeMenuFocusTrap } from '../../components/menu_focus';
 import { openDevRouteFromUrl } from '../../navigation/dev_routes';
 import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { clock } from '../../platform/clock';
 import { brightness } from '../../platform/brightness';
+import { lazyPages } from '../../pages';
 import { useFirstTapFullScreen } from '../../pwa/full_screen';
 import { BurnInDrift } from '../../bedside/burn_in_drift';
 import { startKeepAwakeRule } from '../../bedside/keep_awake';
@@ -19,6 +20,8 @@ import { useWindowBrightness } from '../../bedside/window_brightness';
 import { bedsideSettings, useBedsideSettings } from '../../state/bedside_settings';
 import { getDataFromSharedPreferences, useTextStyleState } from '../../state/text_style_state';
 import { snapshotOf, type TimeSnapshot } from '../../utils/date_format';
+import { markClockPainted } from '../../utils/first_paint';
+import { withModule } from '../../utils/lazy';
 import { useUnits } from '../../utils/units';
 import { FACE_LIST, faceKeyAt, getClock } from './faces';
 import { useSecondTicker } from './use_second_ticker';
@@ -49,6 +52,8 @@ const HomeDrawer = memo(function HomeDrawer({
   drawerOpen,
   setDrawerOpen,
 }: HomeDrawerProps) {
+  // Its code has arrived before the menu opens (see the tap below).
+  const Drawer = lazyPages.drawer.loaded?.MyDrawer;
   return (
     <IonMenu
       ref={menuRef}
@@ -63,9 +68,9 @@ const HomeDrawer = memo(function HomeDrawer({
       }}
       onIonDidClose={() => setDrawerOpen(false)}
     >
-      {drawerOpen && (
+      {drawerOpen && Drawer && (
         <IonContent className="drawer-content">
-          <MyDrawer faces={FACE_LIST} close={() => void menuRef.current?.close()} />
+          <Drawer faces={FACE_LIST} close={() => void menuRef.current?.close()} />
         </IonContent>
       )}
     </IonMenu>
@@ -90,25 +95,25 @@ export function Home() {
   });
 
   const player = useRef<AudioPlayer | null>(null);
+  const alive = useRef(false);
   useEffect(() => {
     void getDataFromSharedPreferences();
     void bedsideSettings.load();
-    const own = createAudioPlayer();
-    player.current = own;
-    void own.setVolume(0.5).catch(() => undefined);
+    alive.current = true;
     return () => {
+      alive.current = false;
+      player.current?.release();
       player.current = null;
-      own.release();
     };
   }, []);
 
   useSecondTicker(() => {
+    // Before the first frame there is no player yet: that tick draws without its sound.
     const own = player.current;
-    if (!own) return;
     void (async () => {
-      if (soundFlag.current) await playTick(own);
+      if (own && soundFlag.current) await playTick(own);
       // Gone while the sound loaded: nothing left to draw.
-      if (player.current !== own) return;
+      if (!alive.current) return;
       const now = new Date(clock.now());
       // One render for both: the store's notice alone would redraw the face with the old time.
       flushSync(() => {
@@ -127,6 +132,11 @@ export function Home() {
   useWindowBrightness(screenDims ? screenBrightnessAt(bedside, look.level) : null);
 
   useAfterFirstFrame(() => {
+    markClockPainted();
+    // The tick sound is not needed for the first digits: its player comes after them.
+    const own = createAudioPlayer();
+    player.current = own;
+    void own.setVolume(0.5).catch(() => undefined);
     void ShowAd.showInterstitialFullAd(entryId, () => undefined);
     openDevRouteFromUrl();
   });
@@ -153,7 +163,8 @@ export function Home() {
         id={`home-main-${entryId}`}
         className="home-body"
         data-testid="home-body"
-        onClick={() => void menuRef.current?.open()}
+        // The drawer's code is prefetched after the first digits; a tap before that waits for it.
+        onClick={() => void withModule(lazyPages.drawer, () => void menuRef.current?.open())}
       >
         <NightLookContext.Provider value={look}>
           <BurnInDrift on={bedside.burnInGuard} minute={Math.floor(snapAt / 60_000)}>
