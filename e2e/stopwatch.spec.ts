@@ -171,6 +171,9 @@ test.describe('stopwatch', () => {
 
       const list = page.getByTestId('laps');
       expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight + 48)).toBe(true);
+      // Where the clicks left the page's own scroll depends on how Playwright had to bring the
+      // button into view; a user brings the list itself into view before reading it.
+      await list.scrollIntoViewIfNeeded();
       const displayBox = await display(page).boundingBox();
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect(lapNames(page).last()).toBeInViewport();
