@@ -1,7 +1,7 @@
 import { RollingCounter } from '../../components/rolling_counter';
 import { LANDSCAPE } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
-import { argbToCss } from '../../utils/color';
+import { useFaceColour } from '../../bedside/night_look';
 import { useUnits } from '../../utils/units';
 import { faceWindow, useFaceWindow } from './window_setup';
 
@@ -20,7 +20,8 @@ export function DigitalClock({ hour, minute, second, dateString }: DigitalClockP
   const state = useTextStyleState();
   const { sw, sh, wu } = useUnits();
 
-  const timeColor = argbToCss(state.timeTextColor);
+  const colour = useFaceColour();
+  const timeColor = colour(state.timeTextColor);
   return (
     <div className="face digital-clock" data-face="DigitalClock">
       {state.showDateText && (
@@ -31,7 +32,7 @@ export function DigitalClock({ hour, minute, second, dateString }: DigitalClockP
             top: 0.1 * sh,
             left: 8 * wu + 50,
             fontSize: 0.03 * sw,
-            color: argbToCss(state.dateTextColor),
+            color: colour(state.dateTextColor),
           }}
         >
           {dateString}
@@ -54,7 +55,7 @@ export function DigitalClock({ hour, minute, second, dateString }: DigitalClockP
         <div
           className="digital-motto"
           data-testid="motto-line"
-          style={{ bottom: 0.1 * sh, fontSize: 0.03 * sw, color: argbToCss(state.textColor) }}
+          style={{ bottom: 0.1 * sh, fontSize: 0.03 * sw, color: colour(state.textColor) }}
         >
           {state.text}
         </div>
