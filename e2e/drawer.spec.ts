@@ -114,6 +114,7 @@ test.describe('opening and closing', () => {
       '日期设置',
       '时间设置',
       '文字设置',
+      '夜间与显示',
       '小工具',
       '协议&隐私',
     ]);
@@ -127,7 +128,8 @@ test.describe('opening and closing', () => {
     const about = drawer(page).getByRole('button', { name: '联系我们' });
     await expect(about).toBeVisible();
     await expect(about).toHaveCSS('font-size', '16px');
-    await expect(drawer(page).locator('ion-toggle')).toHaveCount(2);
+    // The two display switches and the five of the night group; none for the tick sound.
+    await expect(drawer(page).locator('ion-toggle')).toHaveCount(7);
   });
 
   test('the arrow stays down when a group opens', async ({ page }) => {
@@ -170,7 +172,7 @@ test.describe('opening and closing', () => {
     await expect(drawer(page)).toHaveCount(0);
 
     await openDrawer(page);
-    await expect(page.locator('.drawer-group-header')).toHaveCount(6);
+    await expect(page.locator('.drawer-group-header')).toHaveCount(7);
     for (const h of await page.locator('.drawer-group-header').all())
       await expect(h).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByTestId('face-rows')).toBeHidden();
@@ -216,7 +218,7 @@ test.describe('face choice', () => {
     await openDrawer(page);
     await openGroup(page, '主题');
     const rows = page.getByTestId('face-rows').getByRole('option');
-    await expect(rows).toHaveText(['数字时钟', '滑块时钟', '翻页时钟']);
+    await expect(rows).toHaveText(['数字时钟', '滑块时钟', '翻页时钟', '渐变时钟']);
     await expect(rows.nth(0)).toHaveAttribute('aria-selected', 'true');
     await expect(rows.nth(0)).toHaveCSS('font-size', '20px');
     await expect(rows.nth(2)).toHaveCSS('font-size', '16px');

@@ -81,7 +81,7 @@ const marked = (picker: string) =>
     .map((s) => Number(s.getAttribute('data-argb')));
 
 describe('drawer layout', () => {
-  it('holds the heading, the six groups and the About row, in order', () => {
+  it('holds the heading, the seven groups and the About row, in order', () => {
     renderDrawer();
     const drawer = screen.getByTestId('drawer');
     expect(within(drawer).getByRole('heading').textContent).toBe('设置');
@@ -91,6 +91,7 @@ describe('drawer layout', () => {
       '日期设置',
       '时间设置',
       '文字设置',
+      '夜间与显示',
       '小工具',
       '协议&隐私',
     ]);
@@ -101,14 +102,25 @@ describe('drawer layout', () => {
 
   it('starts with every group collapsed, each with a down arrow', () => {
     renderDrawer();
-    expect(headers().map((h) => h.getAttribute('aria-expanded'))).toEqual(Array(6).fill('false'));
-    expect(document.querySelectorAll('.drawer-group-header .drawer-group-arrow')).toHaveLength(6);
+    expect(headers().map((h) => h.getAttribute('aria-expanded'))).toEqual(Array(7).fill('false'));
+    expect(document.querySelectorAll('.drawer-group-header .drawer-group-arrow')).toHaveLength(7);
+    expect(headers().map((h) => h.getAttribute('role'))).toEqual(Array(7).fill('button'));
   });
 
-  it('has exactly two switches, none for the tick sound', () => {
+  it('has the two display switches and the five bedside ones, none for the tick sound', () => {
     renderDrawer();
+    // Each switch's label is its own row text.
     const switches = Array.from(document.querySelectorAll('ion-toggle'));
-    expect(switches.map((s) => s.getAttribute('aria-label'))).toEqual(['显示日期', '显示文字']);
+    expect(switches.map((s) => s.textContent)).toEqual([
+      '显示日期',
+      '显示文字',
+      '红色夜光',
+      '防烧屏',
+      '12小时制',
+      '仅充电时常亮',
+      '倒计时结束提醒',
+    ]);
+    expect(document.body.textContent).not.toMatch(/声音|音效|滴答/);
   });
 
   it('an opened group stays open through the once-a-second re-render', () => {
@@ -122,6 +134,7 @@ describe('drawer layout', () => {
       'false',
       'false',
       'true',
+      'false',
       'false',
       'false',
     ]);
@@ -148,15 +161,33 @@ describe('face rows', () => {
   it('with no stored settings marks 数字时钟 in size 20, the others in 16', () => {
     renderDrawer();
     const rows = faceRows();
-    expect(rows.map((r) => r.textContent)).toEqual(['数字时钟', '滑块时钟', '翻页时钟']);
-    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
-    expect(rows.map((r) => r.style.fontSize)).toEqual(['20px', '16px', '16px']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '数字时钟',
+      '滑块时钟',
+      '翻页时钟',
+      '渐变时钟',
+    ]);
+    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(rows.map((r) => r.style.fontSize)).toEqual(['20px', '16px', '16px', '16px']);
   });
 
   it('follows the record at its next notification', () => {
     renderDrawer();
     act(() => textStyleState.setClockIndex(1));
-    expect(faceRows().map((r) => r.style.fontSize)).toEqual(['16px', '20px', '16px']);
+    expect(faceRows().map((r) => r.style.fontSize)).toEqual(['16px', '20px', '16px', '16px']);
+  });
+
+  it('the dial is the fourth face: its row stores index 3', () => {
+    const { close } = renderDrawer();
+    fireEvent.click(faceRows()[3]);
+    expect(stored('_clockIndex')).toBe('int:3');
+    expect(FACE_LIST[3].key).toBe('GradualChangeClock');
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('a tap stores the index and closes the drawer', () => {

@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { IonAccordion, IonAccordionGroup, IonIcon, IonToggle } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonIcon } from '@ionic/react';
 import { chevronDown, settingsSharp } from 'ionicons/icons';
 import { documentAddress } from '../config';
 import { pageStack } from '../navigation/page_stack';
@@ -8,10 +8,16 @@ import { textStyleState, useTextStyleState } from '../state/text_style_state';
 import { withModule, type LazyModule } from '../utils/lazy';
 import type { FaceEntry } from '../view/home/faces';
 import { ColourPicker } from './colour_picker';
+import { DrawerSwitch } from './drawer_switch';
+import { registerMenuMotion } from './menu_motion';
 import { TextBuffer, openMottoEditor } from './motto_editor';
+import { NightSettings } from './night_settings';
 import './my_drawer.css';
 
 export { scopeMenuFocusTrap } from './menu_focus';
+
+// This code arrives before the menu first opens: its slide is in place for that opening.
+registerMenuMotion();
 
 export interface MyDrawerProps {
   faces: readonly FaceEntry[];
@@ -19,7 +25,7 @@ export interface MyDrawerProps {
   close: () => void;
 }
 
-type GroupValue = 'theme' | 'date' | 'time' | 'text' | 'tools' | 'documents';
+type GroupValue = 'theme' | 'date' | 'time' | 'text' | 'night' | 'tools' | 'documents';
 
 let opening = false;
 
@@ -161,12 +167,11 @@ export function MyDrawer({ faces, close }: MyDrawerProps) {
         </DrawerGroup>
 
         <DrawerGroup value="date" title="日期设置" open={isOpen('date')} onToggle={toggle}>
-          <IonToggle
-            className="drawer-switch"
-            data-testid="date-switch"
-            aria-label="显示日期"
+          <DrawerSwitch
+            testId="date-switch"
+            label="显示日期"
             checked={state.showDateText}
-            onIonChange={(e) => textStyleState.setShowDateText(e.detail.checked)}
+            onChange={(on) => textStyleState.setShowDateText(on)}
           />
           <ColourPicker
             label="日期颜色"
@@ -186,12 +191,11 @@ export function MyDrawer({ faces, close }: MyDrawerProps) {
         </DrawerGroup>
 
         <DrawerGroup value="text" title="文字设置" open={isOpen('text')} onToggle={toggle}>
-          <IonToggle
-            className="drawer-switch"
-            data-testid="text-switch"
-            aria-label="显示文字"
+          <DrawerSwitch
+            testId="text-switch"
+            label="显示文字"
             checked={state.showText}
-            onIonChange={(e) => textStyleState.setShowText(e.detail.checked)}
+            onChange={(on) => textStyleState.setShowText(on)}
           />
           <div className="motto-field-box">
             <textarea
@@ -213,6 +217,10 @@ export function MyDrawer({ faces, close }: MyDrawerProps) {
             value={state.textColor}
             onChange={(c) => textStyleState.setTextColor(c)}
           />
+        </DrawerGroup>
+
+        <DrawerGroup value="night" title="夜间与显示" open={isOpen('night')} onToggle={toggle}>
+          <NightSettings />
         </DrawerGroup>
 
         <DrawerGroup value="tools" title="小工具" open={isOpen('tools')} onToggle={toggle}>

@@ -75,12 +75,11 @@ export const FACES = [
   }),
   face({
     key: 'GradualChangeClock',
-    // Shown nowhere while the face is unlisted.
     title: '渐变时钟',
     component: GradualChangeClock,
     props: timeOnly,
     window: null,
-    listed: false,
+    listed: true,
   }),
 ] as const;
 
