@@ -144,8 +144,9 @@ const SCENARIOS: Scenario[] = [
     url: '/?open=stopwatch',
     ready: '[data-testid="stopwatch-right"]',
     start: (page) => page.getByTestId('stopwatch-right').click(),
-    // 3, 303 and 314 when set: the reading is rewritten every 10 ms, the face ticking below
-    limit: { styles: 6, layouts: 320, mutations: 330 },
+    // 3, 303 and 314 when set: the reading is rewritten every 10 ms, the face ticking below;
+    // each of those layouts is of the reading's own box
+    limit: { styles: 6, layouts: 310, mutations: 330 },
   },
   {
     name: 'running countdown',
@@ -155,8 +156,9 @@ const SCENARIOS: Scenario[] = [
       await pickOneHour(page);
       await page.locator('.time-meter-buttons ion-button', { hasText: '开始' }).click();
     },
-    // 52, 6 and 64 when set: the ring's arc is redrawn on frames
-    limit: { styles: 60, layouts: 9, mutations: 72 },
+    // 13, 8 and 30 when set: the text each second, the arc when its end has moved a visible
+    // step (about every 1.6 s on an hour), the face ticking below
+    limit: { styles: 15, layouts: 9, mutations: 34 },
   },
 ];
 

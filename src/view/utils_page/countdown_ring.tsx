@@ -14,6 +14,8 @@ export const RING_GROW_MS = 500;
 export const RING_STROKE = 5;
 export const TRACK_COLOR = '#E0E0E0';
 export const ARC_COLOR = '#EA80FC';
+/** Running, the arc is redrawn once its end has moved this many device pixels: less does not show. */
+export const ARC_STEP_DEVICE_PX = 0.25;
 
 export interface CountdownRingProps {
   controller: RingController;
@@ -25,11 +27,16 @@ export interface CountdownRingProps {
   children?: ReactNode;
 }
 
+/** The arc's length for a remaining fraction f on a circle of radius r; 0 when none is left. */
+export function arcLength(f: number, r: number): number {
+  return f > 0 ? Math.min(1, f) * 2 * Math.PI * r : 0;
+}
+
 /** Arc length and visibility for a remaining fraction f on a circle of radius r. */
 export function arcDash(f: number, r: number): string | null {
   if (!(f > 0)) return null;
   const c = 2 * Math.PI * r;
-  return `${(Math.min(1, f) * c).toFixed(2)} ${c.toFixed(2)}`;
+  return `${arcLength(f, r).toFixed(2)} ${c.toFixed(2)}`;
 }
 
 /**
@@ -46,7 +53,10 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
   const followerRef = useRef<HTMLDivElement>(null);
   const drawn = useRef({
     text: '',
+    /** '' when the arc must be drawn afresh. */
     dash: '' as string | null,
+    /** The arc length last drawn. */
+    length: 0,
     side: Number.NaN,
     total: totalSeconds,
     size,
@@ -82,7 +92,13 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
       textRef.current.textContent = text;
       d.text = text;
     }
-    const dash = arcDash(remainingFraction(ring, now), side / 2);
+    // The arc's end creeps (a sixth of a pixel a second on an hour): it is redrawn only once
+    // the move would show, and at once when it appears, goes or starts afresh.
+    const f = remainingFraction(ring, now);
+    const length = arcLength(f, side / 2);
+    const moved = Math.abs(length - d.length) * (globalThis.devicePixelRatio || 1);
+    if (d.dash !== '' && length > 0 === d.length > 0 && moved < ARC_STEP_DEVICE_PX) return;
+    const dash = arcDash(f, side / 2);
     if (dash !== d.dash && arcRef.current) {
       if (dash === null) arcRef.current.setAttribute('visibility', 'hidden');
       else {
@@ -91,6 +107,7 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
       }
       d.dash = dash;
     }
+    d.length = length;
   }).current;
 
   // A new target side: the change starts from wherever the previous one has got to.
@@ -121,6 +138,8 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
     };
     const followNow = () => {
       const now = clock.monotonic();
+      // A start, pause, resume or end draws the arc exactly where it stands.
+      drawn.current.dash = '';
       paint(now);
       if (moving(now) && stopFrames === null) stopFrames = frameScheduler.add(frame);
       else if (!moving(now) && stopFrames !== null) {

@@ -43,6 +43,27 @@ describe('StopwatchPageState', () => {
     page.dispose();
   });
 
+  it('after the first tick, each tick writes the reading alone, with no rebuild', () => {
+    const page = new StopwatchPageState();
+    page.start();
+    fake.advance(10);
+    const redraws = vi.fn();
+    const readings: string[] = [];
+    page.subscribe(redraws);
+    page.onReading((text) => readings.push(text));
+    fake.advance(50);
+    expect(readings).toEqual(['00:00.02', '00:00.03', '00:00.04', '00:00.05', '00:00.06']);
+    expect(redraws).not.toHaveBeenCalled();
+    // A lap rebuilds once, with the next tick; a stop at once, with its reading.
+    page.lap();
+    fake.advance(20);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    page.stop();
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(readings.at(-1)).toBe('00:00.08');
+    page.dispose();
+  });
+
   it('reads the clock at each tick, so missed ticks never make it drift', () => {
     const uneven = unevenClock(fake);
     installClock(uneven.clock);
@@ -53,13 +74,12 @@ describe('StopwatchPageState', () => {
     fake.advance(10);
     expect(page.elapsedText).toBe('00:01.23');
     // The ticks stay on their 10 ms grid: the late one does not push the next back.
-    const redraws = vi.fn();
-    page.subscribe(redraws);
+    const readings = vi.fn();
+    page.onReading(readings);
     fake.advance(5);
-    expect(redraws).not.toHaveBeenCalled();
+    expect(readings).not.toHaveBeenCalled();
     fake.advance(1);
-    expect(redraws).toHaveBeenCalledTimes(1);
-    expect(page.elapsedText).toBe('00:01.24');
+    expect(readings).toHaveBeenCalledWith('00:01.24');
     uneven.stall(59_984);
     fake.advance(10);
     expect(page.elapsedText).toBe('01:01.23');
@@ -200,6 +220,28 @@ describe('MyStopwatch', () => {
     expect(rows()).toEqual([]);
     expect(left().textContent).toBe('分 段');
     expect(right().textContent).toBe('启 动');
+  });
+
+  it('writes each reading into the same text node, in a box of its own', () => {
+    render(<MyStopwatch />);
+    const box = display();
+    const node = box.firstChild;
+    expect(node?.nodeType).toBe(Node.TEXT_NODE);
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(display(), { childList: true, characterData: true, subtree: true });
+    fireEvent.click(right());
+    run(1000);
+    expect(box.firstChild).toBe(node);
+    expect(box.childNodes).toHaveLength(1);
+    expect(display().textContent).toBe('00:01.00');
+    const records = writes.takeRecords();
+    expect(records).toHaveLength(100);
+    expect(records.every((r) => r.type === 'characterData')).toBe(true);
+    fireEvent.click(right());
+    fireEvent.click(left());
+    expect(box.firstChild).toBe(node);
+    expect(display().textContent).toBe('00:00.00');
+    writes.disconnect();
   });
 
   it('closing while running stops everything and asks for landscape; reopening starts afresh', () => {

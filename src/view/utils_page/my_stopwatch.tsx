@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { AppPage } from '../../components/app_page';
 import { clock, type TimerHandle } from '../../platform/clock';
@@ -30,16 +30,30 @@ export class StopwatchPageState extends PageState {
   /** Total elapsed microseconds at each lap press, newest first. */
   laps: readonly number[] = [];
   private refreshTimer: TimerHandle | null = null;
+  private readingSinks = new Set<(text: string) => void>();
+  /** What the last rebuild showed besides the reading. */
+  private drawn = { started: false, stopped: false, laps: this.laps };
 
   get mode(): StopwatchPageMode {
     if (!this.started) return 'idle';
     return this.stopped ? 'stopped' : 'running';
   }
 
-  /** The reading is taken from the stopwatch each time, so late ticks never make it drift. */
+  /**
+   * The reading is taken from the stopwatch each time, so late ticks never make it drift. It
+   * goes straight to the display; the page rebuilds only when the buttons or laps changed.
+   */
   getElapsed(): void {
-    this.elapsedText = formatterDuration(elapsedMicros(this.stopwatch, clock.monotonic()));
-    this.rebuild();
+    this.setReading(formatterDuration(elapsedMicros(this.stopwatch, clock.monotonic())));
+    const d = this.drawn;
+    if (d.started !== this.started || d.stopped !== this.stopped || d.laps !== this.laps)
+      this.redraw();
+  }
+
+  /** Told of each new reading, without a rebuild; returns the unsubscribe. */
+  onReading(sink: (text: string) => void): () => void {
+    this.readingSinks.add(sink);
+    return () => this.readingSinks.delete(sink);
   }
 
   /** "启 动": a fresh start from zero, or a resume from the stopped total. */
@@ -60,8 +74,8 @@ export class StopwatchPageState extends PageState {
     this.cancelRefresh();
     this.stopwatch = stopStopwatch(this.stopwatch, now);
     this.stopped = true;
-    this.elapsedText = formatterDuration(elapsedMicros(this.stopwatch, now));
-    this.rebuild();
+    this.setReading(formatterDuration(elapsedMicros(this.stopwatch, now)));
+    this.redraw();
   }
 
   /** "分 段": the new row shows with the next tick. */
@@ -75,10 +89,10 @@ export class StopwatchPageState extends PageState {
     this.stopwatch = resetStopwatch(this.stopwatch, clock.monotonic());
     this.stopped = false;
     this.started = false;
-    this.elapsedText = ZERO_TEXT;
+    this.setReading(ZERO_TEXT);
     this.cancelRefresh();
     this.laps = [];
-    this.rebuild();
+    this.redraw();
   }
 
   pressLeft(): void {
@@ -96,6 +110,16 @@ export class StopwatchPageState extends PageState {
     this.cancelRefresh();
     this.stopwatch = stopStopwatch(this.stopwatch, clock.monotonic());
     void systemUi.setPreferredOrientations(LANDSCAPE);
+  }
+
+  private setReading(text: string): void {
+    this.elapsedText = text;
+    for (const sink of [...this.readingSinks]) sink(text);
+  }
+
+  private redraw(): void {
+    this.drawn = { started: this.started, stopped: this.stopped, laps: this.laps };
+    this.rebuild();
   }
 
   // Ticks stay on the 10 ms grid from `origin`, like an interval timer: a late tick does not
@@ -158,15 +182,35 @@ const StopwatchButtons = memo(function StopwatchButtons({
   );
 });
 
-/** Everything that each rebuild of the page redraws; the top bar stays as it is. */
+// The reading is one text node written in place every 10 ms: no render, and its box's size
+// does not depend on the text, so nothing outside it is laid out again.
+const StopwatchReading = memo(function StopwatchReading({ page }: { page: StopwatchPageState }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const text = document.createTextNode(page.elapsedText);
+    box.current?.replaceChildren(text);
+    const unsubscribe = page.onReading((next) => {
+      if (text.data !== next) text.data = next;
+    });
+    return () => {
+      unsubscribe();
+      text.remove();
+    };
+  }, [page]);
+  return (
+    <div className="stopwatch-display-slot">
+      <div className="stopwatch-display" data-testid="stopwatch-display" ref={box} />
+    </div>
+  );
+});
+
+/** Everything that a rebuild of the page redraws; the top bar and the reading stay as they are. */
 function StopwatchBody({ page }: { page: StopwatchPageState }) {
   useRebuilds(page);
   const { hu } = useUnits();
   return (
     <div className="stopwatch-body">
-      <div className="stopwatch-display" data-testid="stopwatch-display">
-        {page.elapsedText}
-      </div>
+      <StopwatchReading page={page} />
       <StopwatchButtons page={page} stopped={page.stopped} running={page.mode === 'running'} />
       <div className="stopwatch-lap-area">
         <div className="stopwatch-divider" style={{ height: hu }} />

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installClock } from '../../platform/clock';
-import { createFakeClock, type FakeClock } from '../../platform/fakes/clock';
+import { createFakeClock, FAKE_FRAME_MS, type FakeClock } from '../../platform/fakes/clock';
 import { LANDSCAPE, PORTRAIT, installSystemUi } from '../../platform/system_ui';
 import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { installVibration } from '../../platform/vibration';
 import { createFakeVibration } from '../../platform/fakes/vibration';
-import { TimeMeter, TimeMeterPageState, type TimeMeterMode } from './time_meter';
+import { ARC_STEP_DEVICE_PX } from './countdown_ring';
+import { RUNNING_RING, TimeMeter, TimeMeterPageState, type TimeMeterMode } from './time_meter';
 
 // The fake clock moves the monotonic time, the end timer and the display frames together.
 let fake: FakeClock;
@@ -244,16 +245,49 @@ describe('TimeMeter', () => {
       characterData: true,
       subtree: true,
     });
-    const arcWatcher = new MutationObserver(() => undefined);
-    arcWatcher.observe(arc(), { attributes: true, attributeFilter: ['stroke-dasharray'] });
     frames(3000);
     expect(watcher.takeRecords().length).toBe(3);
-    // The arc moves every frame, but never more than once per frame.
-    expect(arcWatcher.takeRecords().length).toBeLessThanOrEqual(Math.ceil(3000 / 16));
     expect(text()).toBe('00:00:56');
     watcher.disconnect();
-    arcWatcher.disconnect();
   });
+
+  it.each([
+    ['a minute', 'minutes', 60, 1],
+    ['an hour', 'hours', 3600, 1],
+    ['an hour on a 2x screen', 'hours', 3600, 2],
+  ] as const)(
+    'running %s, redraws the arc only when its end has moved a visible step, never lagging more (%#)',
+    (_name, wheel, seconds, ratio) => {
+      vi.stubGlobal('devicePixelRatio', ratio);
+      render(<TimeMeter />);
+      turn(wheel, 1);
+      const startedAt = fake.monotonic();
+      press('开始');
+      frames(600);
+      const c = Math.PI * RUNNING_RING;
+      const exact = () =>
+        ((seconds * 1000 - (fake.monotonic() - startedAt)) / (seconds * 1000)) * c;
+      const drawn = () => parseFloat(arc().getAttribute('stroke-dasharray')!);
+      const writes = new MutationObserver(() => undefined);
+      writes.observe(arc(), { attributes: true, attributeFilter: ['stroke-dasharray'] });
+      const from = exact();
+      const perFrame = (c / (seconds * 1000)) * FAKE_FRAME_MS;
+      let worst = 0;
+      for (let i = 0; i < 180; i++) {
+        frames(FAKE_FRAME_MS);
+        worst = Math.max(worst, Math.abs(drawn() - exact()));
+      }
+      // Within a step (plus the frame's own move and the attribute's rounding) of the true end.
+      expect(worst).toBeLessThan(ARC_STEP_DEVICE_PX / ratio + perFrame + 0.005);
+      const steps = ((from - exact()) * ratio) / ARC_STEP_DEVICE_PX;
+      const count = writes.takeRecords().length;
+      expect(count).toBeLessThanOrEqual(Math.ceil(steps) + 1);
+      // Frames come whole: a redraw waits for the first frame at least a step on.
+      const framesPerStep = Math.ceil(ARC_STEP_DEVICE_PX / (perFrame * ratio));
+      expect(count).toBeGreaterThanOrEqual(Math.floor(180 / framesPerStep) - 1);
+      writes.disconnect();
+    },
+  );
 
   it('"结束" while running returns to Idle at once, the end only on the console', () => {
     render(<TimeMeter />);
