@@ -97,7 +97,8 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
     const f = remainingFraction(ring, now);
     const length = arcLength(f, side / 2);
     const moved = Math.abs(length - d.length) * (globalThis.devicePixelRatio || 1);
-    if (d.dash !== '' && length > 0 === d.length > 0 && moved < ARC_STEP_DEVICE_PX) return;
+    const appearsOrGoes = Math.min(length, d.length) === 0 && length !== d.length;
+    if (d.dash !== '' && !appearsOrGoes && moved < ARC_STEP_DEVICE_PX) return;
     const dash = arcDash(f, side / 2);
     if (dash !== d.dash && arcRef.current) {
       if (dash === null) arcRef.current.setAttribute('visibility', 'hidden');
