@@ -203,3 +203,79 @@ test.describe('what lies over the night face', () => {
     expect(await brightest(page, dialog)).toBeGreaterThanOrEqual(250);
   });
 });
+
+test.describe('cost at rest', () => {
+  /** Counts DOM mutations, animations started and display frames asked for, from the start. */
+  function installCounters() {
+    if (window !== window.top) return;
+    const w = window as unknown as {
+      __counts: { mutations: number; animations: number; frames: number };
+    };
+    const counts = (w.__counts = { mutations: 0, animations: 0, frames: 0 });
+    new MutationObserver((records) => (counts.mutations += records.length)).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      counts.animations += 1;
+      return animate.apply(this, args);
+    };
+    const frame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (cb) => {
+      counts.frames += 1;
+      return frame(cb);
+    };
+  }
+
+  test('the night look and the drift add no work between the drift’s moves', async ({
+    browser,
+    baseURL,
+    page,
+  }) => {
+    void page; // the start-up route's fixture switches the ads off for the contexts below
+    const measure = async (prefs: Record<string, string | number | boolean>) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 879, height: 406 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+      });
+      try {
+        const tab = await context.newPage();
+        await tab.addInitScript(() =>
+          localStorage.setItem('CapacitorStorage._isAgreement', 'bool:true'),
+        );
+        await seedPreferences(tab, prefs);
+        await tab.addInitScript(installCounters);
+        // Inside one minute: no drift move falls in the window.
+        await startPausedAt(tab, at(12, 34, 10), '/', '.rolling-counter.hour');
+        await tab.clock.runFor(2000);
+        const read = () =>
+          tab.evaluate(() => ({ ...(window as unknown as { __counts: object }).__counts }));
+        const before = await read();
+        for (let i = 0; i < 30; i++) await tab.clock.runFor(100);
+        const after = (await read()) as Record<string, number>;
+        const b = before as Record<string, number>;
+        return {
+          mutations: after.mutations - b.mutations,
+          animations: after.animations - b.animations,
+          frames: after.frames - b.frames,
+        };
+      } finally {
+        await context.close();
+      }
+    };
+    const plain = await measure({});
+    const night = await measure({
+      _nightMode: 'always',
+      _nightRed: true,
+      _burnInGuard: true,
+    });
+    expect(plain.mutations).toBeGreaterThan(0);
+    expect(night).toEqual(plain);
+  });
+});
