@@ -58,10 +58,7 @@ describe('the night and display group', () => {
     expect(modes().map((m) => m.textContent)).toEqual(['关闭', '定时', '始终']);
     expect(modes().map((m) => m.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
     expect(screen.queryByText('开始时间')).toBeNull();
-    const slider = document.querySelector('ion-range')!;
-    expect(document.getElementById(slider.getAttribute('aria-labelledby')!)?.textContent).toBe(
-      '夜间亮度',
-    );
+    expect(document.querySelector('ion-range')?.getAttribute('aria-label')).toBe('夜间亮度');
     expect(screen.getByText('30%')).toBeTruthy();
     const switches = Array.from(document.querySelectorAll('ion-toggle'));
     expect(switches.map((s) => s.textContent)).toEqual(SWITCHES.map(([label]) => label));

@@ -51,15 +51,15 @@ function ModeChoice({ mode }: { mode: NightMode }) {
 
 interface TimeWheelsProps {
   label: string;
-  /** Minutes after midnight when the wheels appear; they are not pulled back while turned. */
-  initial: number;
+  /** The stored time, minutes after midnight. */
+  minute: number;
   onTurn: (part: Part, value: number) => void;
 }
 
-// The wheels are given their starting values only: setting them again while the user turns
-// one would pull it back to that option.
-function TimeWheels({ label, initial, onTurn }: TimeWheelsProps) {
-  const [start] = useState(() => ({ hour: Math.floor(initial / 60), minute: initial % 60 }));
+// The wheels show the stored time. A wheel commits only once it rests, and the store then
+// holds what it shows, so a re-render meanwhile sets the same value and never pulls it back.
+function TimeWheels({ label, minute, onTurn }: TimeWheelsProps) {
+  const start = { hour: Math.floor(minute / 60), minute: minute % 60 };
   const turn = (part: Part, value: number) => {
     if (Number.isInteger(value)) onTurn(part, value);
   };
@@ -119,7 +119,7 @@ function TimeRow({ edge, label, minute, open, onToggle, onTurn }: TimeRowProps) 
       </button>
       {open && (
         <div id={wheelsId} className="night-time-wheels">
-          <TimeWheels label={label} initial={minute} onTurn={(part, v) => onTurn(edge, part, v)} />
+          <TimeWheels label={label} minute={minute} onTurn={(part, v) => onTurn(edge, part, v)} />
         </div>
       )}
     </div>
@@ -127,14 +127,13 @@ function TimeRow({ edge, label, minute, open, onToggle, onTurn }: TimeRowProps) 
 }
 
 function BrightnessSlider({ percent }: { percent: number }) {
-  const labelId = useId();
   const set = (v: unknown) => {
     if (typeof v === 'number') bedsideSettings.setNightBrightness(v);
   };
   return (
     <div className="night-field">
       <div className="night-slider-head">
-        <span className="night-label" id={labelId}>
+        <span className="night-label" aria-hidden="true">
           夜间亮度
         </span>
         <span className="night-slider-value" aria-hidden="true">
@@ -143,7 +142,8 @@ function BrightnessSlider({ percent }: { percent: number }) {
       </div>
       <IonRange
         className="night-slider"
-        aria-labelledby={labelId}
+        // Its knob lies in the range's own shadow tree, out of reach of an id reference.
+        aria-label="夜间亮度"
         min={NIGHT_BRIGHTNESS_MIN}
         max={NIGHT_BRIGHTNESS_MAX}
         step={1}
