@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, overlayGone, shanghai } from './fixtures';
 import { takesTapAtCentre } from './support/touch';
@@ -154,6 +155,22 @@ test.describe('by finger on a phone', () => {
     await expect(night(page).locator('.night-slider-value')).toHaveText(`${percent}%`);
     for (const [label] of SWITCHES)
       await expect(switchRow(page, label)).toHaveJSProperty('checked', true);
+  });
+
+  test('axe finds nothing serious in the group, its wheels open', async ({ page }) => {
+    await startClock(page);
+    await openDrawerByFinger(page);
+    await openGroupByFinger(page, '夜间与显示');
+    await tapOnTop(mode(page, '定时'), '定时');
+    await tapOnTop(timeRow(page, '开始时间'), '开始时间');
+    await expect(wheel(page, '开始时间 小时')).toBeVisible();
+    const results = await new AxeBuilder({ page })
+      .include('[data-testid="night-settings"]')
+      .analyze();
+    const found = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(found).toEqual([]);
   });
 
   test('the two display switches toggle by a tap on their text', async ({ page }) => {
