@@ -7,6 +7,7 @@ export function RewardDialog({ amount }: { amount: string }) {
   return (
     <Dialog
       className="reward-dialog"
+      label="金币奖励"
       actions={
         <button
           type="button"

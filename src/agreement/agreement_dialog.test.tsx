@@ -114,6 +114,23 @@ describe('consent screen', () => {
     },
   );
 
+  it.each<[string, string]>([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s on a link opens its document once, held down too', async (_l, key) => {
+    await start();
+    const link = screen.getByRole('link', { name: '《隐私政策》' });
+    fireEvent.keyDown(link, { key: 'Tab' });
+    expect(kinds()).toEqual(['page', 'dialog']);
+    // Space would scroll the dialog's text instead.
+    expect(fireEvent.keyDown(link, { key })).toBe(false);
+    fireEvent.keyDown(link, { key, repeat: true });
+    await vi.waitFor(() => expect(kinds()).toEqual(['page', 'dialog', 'page']));
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(kinds()).toEqual(['page', 'dialog', 'page']);
+    expect(screen.getByTestId('document').textContent).toBe('隐私政策');
+  });
+
   it('"同意" stores the consent and replaces every page by the splash screen', async () => {
     await start();
     await act(async () => fireEvent.click(screen.getByText('同意')));

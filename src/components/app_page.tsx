@@ -1,7 +1,15 @@
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { pageStack } from '../navigation/page_stack';
+import { useFocusTrap } from './dialog';
 
 export interface AppPageProps {
   title: ReactNode;
@@ -14,6 +22,21 @@ export interface AppPageProps {
   bodyStyle?: CSSProperties;
 }
 
+/** Whether the element's content is taller than the element, as it is resized. */
+function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const check = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const child of Array.from(el.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflows;
+}
+
 /** A full-screen page with a top bar whose back arrow closes it. */
 export function AppPage({
   title,
@@ -24,21 +47,54 @@ export function AppPage({
   className,
   bodyStyle,
 }: AppPageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const arrow = useRef<HTMLIonButtonElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  // A body that scrolls is a stop for the keyboard, so that it can be scrolled without a finger.
+  const scrolls = useOverflows(body);
+  // Focus goes to the back arrow when the page comes up and back to the opener when it goes.
+  useFocusTrap(box, {
+    trap: false,
+    initial: () => arrow.current?.shadowRoot?.querySelector('button') ?? arrow.current,
+  });
   return (
-    <div className={`app-page ${className ?? ''}`} style={{ background }}>
-      <IonHeader className="app-page-header">
+    <div ref={box} className={`app-page ${className ?? ''}`} style={{ background }}>
+      {/* The bar belongs to its page, not to the whole document: no banner landmark. */}
+      <IonHeader className="app-page-header" role="none">
         <IonToolbar style={{ '--background': barBackground, '--color': '#fff' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => pageStack.back()} color="light">
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#fff' }} />
+            <IonButton
+              ref={arrow}
+              className="app-page-back"
+              aria-label="返回"
+              onClick={() => pageStack.back()}
+              color="light"
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBack}
+                style={{ color: '#fff' }}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
-          <IonTitle className={centerTitle ? 'app-page-title centered' : 'app-page-title'}>
+          <IonTitle
+            className={centerTitle ? 'app-page-title centered' : 'app-page-title'}
+            role="heading"
+            aria-level={1}
+          >
             {title}
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="app-page-body" style={bodyStyle}>
+      <div
+        ref={body}
+        className="app-page-body"
+        style={bodyStyle}
+        tabIndex={scrolls ? 0 : undefined}
+        role={scrolls ? 'region' : undefined}
+        aria-label={scrolls && typeof title === 'string' ? title : undefined}
+      >
         {children}
       </div>
     </div>

@@ -34,5 +34,13 @@ export const loadingOverlay = new LoadingOverlay();
 
 export function LoadingOverlayHost() {
   const visible = useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.isVisible);
-  return <IonLoading isOpen={visible} spinner="circular" data-testid="loading-overlay" />;
+  return (
+    <IonLoading
+      isOpen={visible}
+      spinner="circular"
+      data-testid="loading-overlay"
+      // It has no message: the name tells a screen reader what the modal is.
+      htmlAttributes={{ 'aria-label': '加载中' }}
+    />
+  );
 }

@@ -56,7 +56,7 @@ export function MottoEditor({ buffer, state = textStyleState }: MottoEditorProps
   };
 
   return (
-    <Dialog className="motto-editor">
+    <Dialog className="motto-editor" label="编辑文字" describedByContent={false}>
       <textarea
         ref={input}
         className="motto-input"

@@ -172,14 +172,20 @@ export function PageStackView({ stack = pageStack }: { stack?: PageStack }) {
   useEffect(() => onSystemBack(() => stack.back()), [stack]);
   return (
     <>
-      {entries.map((entry) => (
+      {entries.map((entry, i) => (
         <EntryContext.Provider key={entry.id} value={entry.id}>
+          {/* What lies under the top entry is covered: out of reach of focus and of screen readers. */}
           {entry.kind === 'page' ? (
-            <div className="stack-page" data-entry={entry.id}>
+            <main className="stack-page" data-entry={entry.id} inert={i < entries.length - 1}>
               {entry.node}
-            </div>
+            </main>
           ) : (
-            <div className="stack-dialog" data-entry={entry.id} role="presentation">
+            <div
+              className="stack-dialog"
+              data-entry={entry.id}
+              role="presentation"
+              inert={i < entries.length - 1}
+            >
               <div
                 className="stack-dialog-barrier"
                 data-testid="dialog-barrier"

@@ -51,6 +51,12 @@ function el(tag: string, style: Partial<CSSStyleDeclaration>, text?: string): HT
   return node;
 }
 
+function modal(root: HTMLElement, name: string): void {
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', name);
+}
+
 const BADGE_STYLE: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
   left: '12px',
@@ -109,6 +115,8 @@ export class AdSimulator {
       fontFamily: 'inherit',
     });
     root.dataset.testid = 'ad-sim-splash';
+    // Over everything, as a native ad is: a modal of its own for assistive technology.
+    modal(root, '模拟开屏广告');
     root.append(
       el('div', BADGE_STYLE, '模拟器'),
       el('div', { fontSize: '32px', fontWeight: '700' }, '模拟开屏广告'),
@@ -132,7 +140,6 @@ export class AdSimulator {
       `跳过 ${left}`,
     );
     close.dataset.testid = 'ad-sim-splash-close';
-    close.setAttribute('aria-label', '关闭模拟开屏广告');
     root.append(close);
 
     let done = false;
@@ -167,6 +174,7 @@ export class AdSimulator {
       fontFamily: 'inherit',
     });
     root.dataset.testid = 'ad-sim-interstitial';
+    modal(root, '模拟插屏广告');
     const card = el('div', {
       position: 'relative',
       width: '320px',
