@@ -1,0 +1,417 @@
+// `npm run bench:startup`: how fast the clock starts. A cold start (fresh browser context: no
+// HTTP cache, no service worker) and a warm start (the service worker installed by an earlier
+// visit), at 1× and 4× CPU slowdown, beside the one-text-node page in the same run: the time
+// from navigation to the first frame with the clock's digits, to the first frame after them
+// that comes on time (the page can take a tap), the bytes moved and the JavaScript that
+// arrived before the first digits, raw and as sent. Consent is stored, ads are off: the route
+// runs consent screen, splash screen, home screen without waiting on anybody. The median of
+// BENCH_STARTUP_RUNS (5) starts each. A benchmark, not a test: it prints figures and says
+// whether each goal is met; it fails only on what the first load must not hold (below).
+//
+//   node bench/startup.mjs [--dist=DIR] [--runs=N] [--update-results]
+//
+//   --dist=DIR        measure the build in DIR (its module list is then not checked)
+//   --update-results  also append the figures to bench/RESULTS.md
+//
+// Without --dist it builds the working tree as `npm run build` does (no test routes) into a
+// temporary folder, listing the modules of every chunk, and checks that the first load (the
+// entry chunk and what it imports statically) holds no Ionic component the start-up route
+// does not render.
+import { appendFileSync, copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { createAppServer } from '../server/app.mjs';
+import { machineLoad, waitForQuiet } from './lib/measure.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const argv = process.argv.slice(2);
+const option = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const runs = Math.max(1, Number(option('runs') ?? process.env.BENCH_STARTUP_RUNS ?? 5) || 5);
+const log = (...a) => console.log(...a);
+// For development: BENCH_STARTUP_ONLY=app, BENCH_STARTUP_RATES=1 (the goals need the full set).
+const only = process.env.BENCH_STARTUP_ONLY?.split(',');
+const rates = (process.env.BENCH_STARTUP_RATES ?? '1,4').split(',').map(Number);
+
+/**
+ * The Ionic components the first load may hold: those the start-up route renders (the root,
+ * the loading overlay, the home's menu and its content), and the button and the icon, whose
+ * React wrappers are not plain ones and stay with @ionic/react's index.
+ */
+export const FIRST_LOAD_IONIC = new Set([
+  'ion-app',
+  'ion-loading',
+  'ion-menu',
+  'ion-content',
+  'ion-button',
+  'ion-icon',
+]);
+
+/** Builds the app into a temporary folder; returns it and every chunk's modules. */
+async function build() {
+  const { build: viteBuild } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const chunks = {};
+  const env = { ...process.env };
+  delete process.env.VITE_TEST_ROUTES;
+  try {
+    await viteBuild({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: 'bench-module-list',
+          generateBundle(_o, bundle) {
+            for (const [file, c] of Object.entries(bundle)) {
+              if (c.type !== 'chunk') continue;
+              chunks[file] = {
+                isEntry: c.isEntry,
+                imports: c.imports,
+                modules: c.moduleIds.filter((id) => (c.modules[id]?.renderedLength ?? 0) > 0),
+              };
+            }
+          },
+        },
+      ],
+    });
+  } finally {
+    Object.assign(process.env, env);
+  }
+  return { outDir, chunks };
+}
+
+/** The chunks a start loads before any dynamic import: the entry and its static imports. */
+export function firstLoad(chunks) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !chunks[file]) return;
+    seen.add(file);
+    for (const f of chunks[file].imports) visit(f);
+  };
+  for (const [file, c] of Object.entries(chunks)) if (c.isEntry) visit(file);
+  return [...seen];
+}
+
+/** The Ionic component modules ("ion-*.js") in the given chunks. */
+export function ionicModules(chunks, files) {
+  const names = new Set();
+  for (const f of files)
+    for (const id of chunks[f].modules) {
+      const m = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+)\.js$/.exec(id);
+      if (m) names.add(m[1]);
+    }
+  return [...names].sort();
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * In the page from its first script on: the first frame whose DOM holds the digits (the
+ * frame callback's time, from navigation start), then the first frame after it that comes
+ * within 25 ms of the one before, i.e. a main thread free to take a tap.
+ */
+function installStartProbe(selector) {
+  const w = window;
+  if (w !== w.top) return;
+  w.__start = { digits: null, tappable: null };
+  const hasDigits = () => /\d/.test(document.querySelector(selector)?.textContent ?? '');
+  const watchFrames = (t) => {
+    let prev = t;
+    const step = (now) => {
+      if (now - prev <= 25) {
+        w.__start.tappable = now;
+        return;
+      }
+      prev = now;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
+  const marks = {
+    consent: '[data-testid="agreement-page"]',
+    splash: '[data-testid="splash-ad-view"]',
+  };
+  w.__start.marks = {};
+  const check = (t) => {
+    for (const [name, sel] of Object.entries(marks))
+      if (w.__start.marks[name] === undefined && document.querySelector(sel))
+        w.__start.marks[name] = t;
+    if (w.__start.digits !== null) return;
+    if (!hasDigits()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    w.__start.digits = t;
+    watchFrames(t);
+  };
+  // A frame callback runs before the frame's paint, after the DOM changes of the tasks before;
+  // its time is the frame's.
+  requestAnimationFrame(check);
+}
+
+const SCENARIOS = [
+  { id: 'minimal', title: 'one-text-node page', path: '/bench-minimal.html', selector: '#time' },
+  { id: 'app', title: 'desk clock', path: '/', selector: '[data-testid="home-body"]' },
+];
+
+/** One start: the page's figures and what the network moved, by request. */
+async function measureStart(ctx, base, sc, rate) {
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const requests = new Map();
+  let anchor = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    anchor ??= { ts: e.timestamp, wall: e.wallTime * 1000 };
+    requests.set(e.requestId, { url: e.request.url, raw: 0, wire: 0, type: e.type, end: null });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.mime = e.response.mimeType;
+    r.fromWorker = e.response.fromServiceWorker === true;
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.raw += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.wire = e.encodedDataLength;
+    r.end = e.timestamp;
+  });
+  await page.addInitScript(installStartProbe, sc.selector);
+  await page.goto(base + sc.path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__start?.tappable != null, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  // What follows the first digits (the worker, the prefetch) is counted in the bytes too.
+  await page.waitForTimeout(1500);
+  const probe = await page.evaluate(() => ({ ...window.__start, origin: performance.timeOrigin }));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const digitsWall = probe.origin + probe.digits;
+  const endWall = (r) =>
+    r.end === null || !anchor ? Infinity : anchor.wall + (r.end - anchor.ts) * 1000;
+  const all = [...requests.values()];
+  const js = all.filter((r) => /javascript/.test(r.mime ?? '') && endWall(r) <= digitsWall);
+  if (process.env.BENCH_STARTUP_TRACE) {
+    log(`    frames: ${JSON.stringify(probe.marks)} digits ${Math.round(probe.digits)}`);
+    for (const r of all)
+      log(
+        `    ${Math.round(endWall(r) - probe.origin)
+          .toString()
+          .padStart(6)} ms ${r.fromWorker ? 'sw ' : '   '}${r.url.replace(base, '')}`,
+      );
+  }
+  await page.close();
+  return {
+    digits: probe.digits,
+    tappable: probe.tappable,
+    wire: all.reduce((a, r) => a + r.wire, 0),
+    jsRaw: js.reduce((a, r) => a + r.raw, 0),
+    jsWire: js.reduce((a, r) => a + (r.fromWorker ? 0 : r.wire), 0),
+    jsFiles: js.map((r) => r.url.replace(base, '')),
+  };
+}
+
+/**
+ * A context with consent stored. For a warm start one visit comes first: the app's installs
+ * the service worker; the one-text-node page, which no worker serves, warms the HTTP cache.
+ */
+async function newContext(browser, warm, base, sc) {
+  const ctx = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'allow',
+  });
+  await ctx.addInitScript(() => {
+    if (window !== window.top) return;
+    const key = 'CapacitorStorage._isAgreement';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
+  });
+  if (warm) {
+    const page = await ctx.newPage();
+    await page.goto(base + sc.path);
+    if (sc.id === 'minimal') {
+      await page.close();
+      return ctx;
+    }
+    await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (reg.active?.state !== 'activated')
+        await new Promise((r) => reg.active.addEventListener('statechange', r, { once: true }));
+    });
+    await page.close();
+  }
+  return ctx;
+}
+
+function summarise(samples) {
+  const pick = (k) => median(samples.map((s) => s[k]));
+  return {
+    digits: pick('digits'),
+    tappable: pick('tappable'),
+    wire: pick('wire'),
+    jsRaw: pick('jsRaw'),
+    jsWire: pick('jsWire'),
+    jsFiles: samples[0]?.jsFiles ?? [],
+  };
+}
+
+const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—');
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on PATH.');
+    process.exit(1);
+  }
+  const given = option('dist');
+  let distDir = given ? resolve(given) : null;
+  let chunks = null;
+  if (!distDir) {
+    log('Building the working tree (as npm run build) …');
+    ({ outDir: distDir, chunks } = await build());
+  }
+  copyFileSync(join(root, 'bench', 'minimal.html'), join(distDir, 'bench-minimal.html'));
+
+  let failed = false;
+  const firstLoadIonic = [];
+  if (chunks) {
+    const files = firstLoad(chunks);
+    firstLoadIonic.push(...ionicModules(chunks, files));
+    const all = ionicModules(chunks, Object.keys(chunks));
+    log(`First load: ${files.join(', ')}`);
+    log(`Ionic components in the first load: ${firstLoadIonic.join(' ')}`);
+    log(
+      `Ionic components in the later chunks: ${all.filter((n) => !firstLoadIonic.includes(n)).join(' ')}`,
+    );
+    const extra = firstLoadIonic.filter((n) => !FIRST_LOAD_IONIC.has(n));
+    if (extra.length > 0) {
+      console.error(
+        `The first load holds components the start does not render: ${extra.join(' ')}`,
+      );
+      failed = true;
+    }
+    for (const f of files) {
+      const body = readFileSync(join(distDir, f));
+      log(
+        `  ${f}: ${kb(body.length)} raw, ${kb(gzipSync(body, { level: 9 }).length)} gzip, ${kb(brotliCompressSync(body).length)} brotli`,
+      );
+    }
+  }
+
+  const app = createAppServer({ distDir });
+  const base = await app.listen(0);
+  app.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-quic', '--no-first-run', '--disable-gpu'],
+  });
+  const chromiumVersion = browser.version();
+  const runLoad = machineLoad();
+  const results = {};
+  try {
+    for (const rate of rates)
+      for (const warm of [false, true])
+        for (const sc of SCENARIOS.filter((s) => !only || only.includes(s.id))) {
+          const key = `${sc.id} ${warm ? 'warm' : 'cold'} ${rate}x`;
+          const samples = [];
+          for (let i = 0; i < runs; i++) {
+            await waitForQuiet(5);
+            const ctx = await newContext(browser, warm, base, sc);
+            try {
+              samples.push(await measureStart(ctx, base, sc, rate));
+            } finally {
+              await ctx.close();
+            }
+          }
+          results[key] = summarise(samples);
+          const r = results[key];
+          log(
+            `${key.padEnd(18)} digits ${ms(r.digits).padStart(8)}  tappable ${ms(r.tappable).padStart(8)}  ` +
+              `moved ${kb(r.wire).padStart(9)}  JS before digits ${kb(r.jsRaw)} raw, ${kb(r.jsWire)} sent`,
+          );
+        }
+  } finally {
+    await browser.close();
+    await app.close();
+    if (!given) rmSync(distDir, { recursive: true, force: true });
+  }
+
+  const load = runLoad();
+  if (only || rates.length < 2) return;
+  const appCold4 = results['app cold 4x'];
+  const minCold4 = results['minimal cold 4x'];
+  const goals = [
+    [
+      'JS before the first digits ≤ 150 KB compressed (cold)',
+      results['app cold 1x'].jsWire <= 150 * 1024,
+      kb(results['app cold 1x'].jsWire),
+    ],
+    [
+      'first digits at 4× within 4× the one-text-node page (cold)',
+      appCold4.digits <= 4 * minCold4.digits,
+      `${(appCold4.digits / minCold4.digits).toFixed(1)}×`,
+    ],
+    ...[1, 4].map((rate) => {
+      const c = results[`app cold ${rate}x`].digits;
+      const w = results[`app warm ${rate}x`].digits;
+      return [`warm start no slower than cold at ${rate}×`, w <= c, `${ms(w)} against ${ms(c)}`];
+    }),
+  ];
+  log('');
+  for (const [what, met, figure] of goals) log(`${met ? 'met   ' : 'MISSED'} ${what}: ${figure}`);
+
+  if (argv.includes('--update-results')) {
+    const row = (k) => {
+      const r = results[k];
+      return `| ${k} | ${ms(r.digits)} | ${ms(r.tappable)} | ${kb(r.wire)} | ${kb(r.jsRaw)} | ${kb(r.jsWire)} |`;
+    };
+    const lines = [
+      '',
+      '## Start-up (npm run bench:startup)',
+      '',
+      `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Chromium ${chromiumVersion}, ` +
+        `412 × 915 phone viewport, median of ${runs} starts each, machine ${Math.round(load * 100)} % busy on average over the run. ` +
+        'Consent stored, ads off. Times from navigation start; "tappable" is the first frame after the digits that ' +
+        'comes within 25 ms of the one before; bytes are what the network moved in the start and the 1.5 s after the ' +
+        'tappable frame; JS is the JavaScript that had arrived when the digits were drawn (raw, and as sent; from the ' +
+        'service worker nothing is sent).',
+      '',
+      '| start | first digits | tappable | moved | JS raw | JS sent |',
+      '| --- | --- | --- | --- | --- | --- |',
+      ...Object.keys(results).map(row),
+      '',
+      ...goals.map(([what, met, figure]) => `- ${met ? 'met' : 'missed'}: ${what} (${figure})`),
+      ...(firstLoadIonic.length
+        ? ['', `Ionic components in the first load: ${firstLoadIonic.join(', ')}.`]
+        : []),
+      '',
+    ];
+    appendFileSync(join(root, 'bench', 'RESULTS.md'), lines.join('\n'));
+    log('Appended to bench/RESULTS.md.');
+  }
+  if (failed) process.exit(1);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
