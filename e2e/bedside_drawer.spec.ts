@@ -306,6 +306,30 @@ test('the drawer by keyboard only: order, names, Enter and Space, focus rings', 
   await expect(drawer(page)).toHaveCount(0);
 });
 
+test("the group's texts follow the system's text size; the sizes the layout fixes stay", async ({
+  page,
+}) => {
+  await startClock(page);
+  // A larger text size in the system's settings: the root font grows from 16 to 24 px.
+  await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+  await page.getByTestId('home-body').click({ position: { x: 600, y: 200 } });
+  await menuIsOpen(page);
+  await header(page, '夜间与显示').click();
+  await expect(header(page, '夜间与显示')).toHaveAttribute('aria-expanded', 'true');
+  for (const text of [
+    night(page).locator('.night-label').first(),
+    mode(page, '关闭'),
+    night(page).locator('.night-slider-value'),
+    switchRow(page, '红色夜光'),
+    page.getByTestId('date-switch'),
+  ])
+    await expect(text).toHaveCSS('font-size', '24px');
+  await expect(page.locator('.drawer-group-title').first()).toHaveCSS('font-size', '16px');
+  await expect(drawer(page).getByRole('heading')).toHaveCSS('font-size', '24px');
+  // The larger switch rows still take a tap on their text.
+  expect((await switchRow(page, '红色夜光').boundingBox())!.height).toBeGreaterThanOrEqual(48);
+});
+
 test.describe('the drawer slides unless the system asks for reduced motion', () => {
   for (const [reducedMotion, slideMs] of [
     ['no-preference', 300],
