@@ -173,6 +173,39 @@ test.describe('by finger on a phone', () => {
     expect(found).toEqual([]);
   });
 
+  test('every target of the drawer is at least 48 × 48 px, all groups open', async ({ page }) => {
+    await startClock(page);
+    await openDrawerByFinger(page);
+    for (const title of [
+      '主题',
+      '日期设置',
+      '时间设置',
+      '文字设置',
+      '夜间与显示',
+      '小工具',
+      '协议&隐私',
+    ])
+      await openGroupByFinger(page, title);
+    await tapOnTop(mode(page, '定时'), '定时');
+    await tapOnTop(timeRow(page, '开始时间'), '开始时间');
+    await expect(wheel(page, '开始时间 小时')).toBeVisible();
+    const small = await drawer(page).evaluate((root) =>
+      Array.from(
+        root.querySelectorAll<HTMLElement>(
+          'button, [role="button"], [role="radio"], ion-toggle, textarea, ion-range, ion-picker-column',
+        ),
+      )
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
+        .map(
+          ({ el, r }) =>
+            `${el.textContent?.trim() || el.getAttribute('aria-label')} ${r.width}×${r.height}`,
+        ),
+    );
+    expect(small).toEqual([]);
+    expect(await drawer(page).locator('.colour-swatch').count()).toBe(60);
+  });
+
   test('the two display switches toggle by a tap on their text', async ({ page }) => {
     await startClock(page);
     await openDrawerByFinger(page);
