@@ -86,6 +86,24 @@ describe('StopwatchPageState', () => {
     page.dispose();
   });
 
+  it('waits whole milliseconds rounded up, so no tick lands just before its hundredth', () => {
+    const uneven = unevenClock(fake);
+    // Browsers wait whole milliseconds, and at least 4 in a chain of timers.
+    installClock({
+      ...uneven.clock,
+      setTimeout: (callback, ms) => uneven.clock.setTimeout(callback, Math.max(4, Math.trunc(ms))),
+    });
+    const page = new StopwatchPageState();
+    page.start();
+    // The first tick comes 0.4 ms late, off the grid of whole milliseconds.
+    uneven.stall(0.4);
+    const readings: string[] = [];
+    page.onReading((text) => readings.push(text));
+    fake.advance(30);
+    expect(readings).toEqual(['00:00.01', '00:00.02', '00:00.03']);
+    page.dispose();
+  });
+
   it('laps hold the total time, newest first, and show with the next tick', () => {
     const page = new StopwatchPageState();
     page.start();

@@ -123,13 +123,18 @@ export class StopwatchPageState extends PageState {
   }
 
   // Ticks stay on the 10 ms grid from `origin`, like an interval timer: a late tick does not
-  // push the later ones back, and ticks missed while the page was blocked are skipped.
+  // push the later ones back, and ticks missed while the page was blocked are skipped. The wait
+  // is rounded up, as browsers take whole milliseconds: a tick just before its hundredth would
+  // show the one before for a whole tick.
   private scheduleRefresh(origin: number): void {
     const late = (clock.monotonic() - origin) % REFRESH_MS;
-    this.refreshTimer = clock.setTimeout(() => {
-      this.scheduleRefresh(origin);
-      this.getElapsed();
-    }, REFRESH_MS - late);
+    this.refreshTimer = clock.setTimeout(
+      () => {
+        this.scheduleRefresh(origin);
+        this.getElapsed();
+      },
+      Math.ceil(REFRESH_MS - late),
+    );
   }
 
   private cancelRefresh(): void {
