@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+
 // Host services live behind src/platform/; everything else goes through those modules.
 const platformOnly = {
   'no-restricted-imports': [
@@ -21,15 +30,25 @@ const platformOnly = {
     { name: 'localStorage', message: 'Use src/platform/preferences.' },
     { name: 'sessionStorage', message: 'Use src/platform/preferences.' },
     { name: 'Audio', message: 'Use src/platform/audio_player.' },
+    // Timers and frames go through the clock, so one fake moves time and timers together.
+    ...TIMERS.map((name) => ({ name, message: 'Use clock from src/platform/clock.' })),
   ],
   'no-restricted-properties': [
     'error',
     { object: 'navigator', property: 'wakeLock', message: 'Use src/platform/wake_lock.' },
     { object: 'navigator', property: 'vibrate', message: 'Use src/platform/vibration.' },
+    { object: 'navigator', property: 'getBattery', message: 'Use src/platform/charging.' },
     { object: 'screen', property: 'orientation', message: 'Use src/platform/system_ui.' },
     { object: 'window', property: 'localStorage', message: 'Use src/platform/preferences.' },
     { object: 'Date', property: 'now', message: 'Use src/platform/clock.' },
     { object: 'performance', property: 'now', message: 'Use src/platform/clock.' },
+    ...TIMERS.flatMap((property) =>
+      ['window', 'globalThis', 'self'].map((object) => ({
+        object,
+        property,
+        message: 'Use clock from src/platform/clock.',
+      })),
+    ),
   ],
 };
 
