@@ -44,9 +44,9 @@ test.describe('digital clock', () => {
     await expect(page.locator('.rolling-counter.second')).toBeVisible();
     await page.clock.pauseAt(shanghai(2024, 3, 5, 9, 5, 7, 400));
 
-    await expect(page.locator('.rolling-counter.hour')).toHaveAttribute('aria-label', '09');
-    await expect(page.locator('.rolling-counter.minute')).toHaveAttribute('aria-label', '05');
-    await expect(page.locator('.rolling-counter.second')).toHaveAttribute('aria-label', '07');
+    await expect(page.locator('.rolling-counter.hour')).toHaveAttribute('data-value', '09');
+    await expect(page.locator('.rolling-counter.minute')).toHaveAttribute('data-value', '05');
+    await expect(page.locator('.rolling-counter.second')).toHaveAttribute('data-value', '07');
     await expect(page.locator('.digital-colon')).toHaveText(':');
     await expect.poll(() => orientationRequests(page)).toContain('lock:landscape');
 
@@ -127,8 +127,8 @@ test.describe('digital clock', () => {
       await expect(page.locator('.rolling-counter.second')).toBeVisible();
       await page.clock.pauseAt(shanghai(2026, 12, 20, 7, 30, 0));
       const reading = async () => [
-        await page.locator('.rolling-counter.hour').getAttribute('aria-label'),
-        await page.locator('.rolling-counter.minute').getAttribute('aria-label'),
+        await page.locator('.rolling-counter.hour').getAttribute('data-value'),
+        await page.locator('.rolling-counter.minute').getAttribute('data-value'),
         await page.getByTestId('date-line').textContent(),
       ];
       await page.clock.runFor(1000);
@@ -151,7 +151,7 @@ test.describe('digital clock', () => {
     await page.goto('/');
     await expect(page.locator('.rolling-counter.second')).toBeVisible();
     await page.clock.pauseAt(shanghai(2024, 3, 5, 23, 59, 58, 500));
-    await expect(page.locator('.rolling-counter.second')).toHaveAttribute('aria-label', '58');
+    await expect(page.locator('.rolling-counter.second')).toHaveAttribute('data-value', '58');
 
     // 58 → 59: half way through the roll the old digit is half risen and half faded.
     await page.clock.runFor(500 + 5);
@@ -186,7 +186,7 @@ test.describe('digital clock', () => {
 
     await page.clock.runFor(400);
     for (const counter of ['hour', 'minute', 'second']) {
-      await expect(page.locator(`.rolling-counter.${counter}`)).toHaveAttribute('aria-label', '00');
+      await expect(page.locator(`.rolling-counter.${counter}`)).toHaveAttribute('data-value', '00');
       for (const cell of [0, 1]) {
         const shown = (await cellDigits(page, counter, cell)).filter((d) => d.opacity > 0);
         expect(shown).toEqual([{ digit: '0', offset: 0, opacity: 1 }]);

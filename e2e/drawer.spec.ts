@@ -12,7 +12,7 @@ const group = (page: Page, title: string) =>
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const secondShown = (page: Page) =>
-  page.locator('.rolling-counter.second').first().getAttribute('aria-label');
+  page.locator('.rolling-counter.second').first().getAttribute('data-value');
 
 async function startClock(page: Page, prefs: Record<string, string | number | boolean> = {}) {
   await seedPreferences(page, { _showDateText: true, _showText: true, ...prefs });

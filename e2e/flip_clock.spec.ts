@@ -123,7 +123,7 @@ test.describe('flip clock face', () => {
 
   test('reads 09, 05 and 07 at 9:05:07', async ({ page }) => {
     await openFlipFace(page, shanghai(2024, 3, 5, 9, 5, 7, 100));
-    await expect(card(page, 'second')).toHaveAttribute('aria-label', '07');
+    await expect(card(page, 'second')).toHaveAttribute('data-value', '07');
     await endTurns(page);
     expect(await layers(card(page, 'hour'))).toEqual(atRest('09'));
     expect(await layers(card(page, 'minute'))).toEqual(atRest('05'));
@@ -134,7 +134,7 @@ test.describe('flip clock face', () => {
   test('turns all three cards together from 23:59:59 to 0:00:00', async ({ page }) => {
     const day = (h: number, m: number, s: number, ms = 0) => shanghai(2024, 3, 5, h, m, s, ms);
     await openFlipFace(page, day(23, 59, 59, 400));
-    await expect(card(page, 'second')).toHaveAttribute('aria-label', '59');
+    await expect(card(page, 'second')).toHaveAttribute('data-value', '59');
     await endTurns(page);
     await page.clock.runFor(500);
     const names = ['hour', 'minute', 'second'] as const;
@@ -143,7 +143,7 @@ test.describe('flip clock face', () => {
 
     // Just past the tick: the three cards take their new numbers and start together.
     await page.clock.runFor(150);
-    for (const n of names) await expect(card(page, n)).toHaveAttribute('aria-label', '00');
+    for (const n of names) await expect(card(page, n)).toHaveAttribute('data-value', '00');
     const starts = await turnStarts(page);
     for (const n of names) expect(starts[n], n).toHaveLength(2);
     expect(new Set(names.flatMap((n) => starts[n])).size).toBe(1);
@@ -193,7 +193,7 @@ test.describe('flip clock face', () => {
 
     await slowAnimations(page);
     await page.clock.runFor(110); // 8.010: the tick has come
-    await expect(second).toHaveAttribute('aria-label', '08');
+    await expect(second).toHaveAttribute('data-value', '08');
     expect(await turnStarts(page)).toMatchObject({ hour: [], minute: [] });
     const p = 0.8 * box.width;
     const middle = box.y + box.height / 2;

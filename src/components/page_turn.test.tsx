@@ -99,7 +99,10 @@ describe('PageTurn', () => {
     const { container } = render(<PageTurn value={value} size={100} />);
     expect(read(container)).toMatchObject({ upper: text, lower: text, leaf: text });
     expect(parts(container).back.textContent).toBe(text);
-    expect(parts(container).card.getAttribute('aria-label')).toBe(text);
+    // Hidden from screen readers, which read the face's one time label instead.
+    expect(parts(container).card.dataset.value).toBe(text);
+    expect(parts(container).card.getAttribute('aria-hidden')).toBe('true');
+    expect(parts(container).card.hasAttribute('aria-label')).toBe(false);
   });
 
   it('lays out an S × S black card with a 0.8 S panel and 2 px clips', () => {

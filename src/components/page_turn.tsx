@@ -142,8 +142,9 @@ export const PageTurn = memo(function PageTurn({ value, size }: PageTurnProps) {
     <div
       className="page-turn"
       style={{ width: size, height: size }}
-      role="img"
-      aria-label={numberText(value)}
+      // Drawn for the eyes: the face gives screen readers its time in one label.
+      aria-hidden="true"
+      data-value={numberText(value)}
     >
       <div className="page-turn-panel page-turn-upper" style={{ ...panel, clipPath: upperClip }}>
         <div className="page-turn-text">{numberText(value)}</div>

@@ -4,6 +4,10 @@ import type { MovementKeyframe } from './settled_animation';
 /** One turn of the card's controller, 0.0 to 1.0. */
 export const TURN_MS = 500;
 
+/** The card's own colours: white numbers on dark grey panels. */
+export const PAGE_TURN_TEXT = 0xffffffff;
+export const PAGE_TURN_PANEL = 0xff444444;
+
 /** The split line is this many logical pixels either side of the panel's middle; it never scales. */
 export const CLIP_INSET = 2;
 

@@ -243,7 +243,9 @@ export const RollingCounter = memo(function RollingCounter({
     <span
       className={`rolling-counter ${className ?? ''}`}
       style={style}
-      aria-label={String(value).padStart(minDigits, '0')}
+      // Drawn for the eyes: the face gives screen readers its time in one label.
+      aria-hidden="true"
+      data-value={String(value).padStart(minDigits, '0')}
     >
       {Array.from({ length: digits }, (_, i) => (
         <span className="rolling-cell" key={i}>

@@ -13,6 +13,7 @@
  * - Where a movement stands is read from the animations' own currentTime, never kept apart.
  */
 import { clock, type TimerHandle } from '../platform/clock';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 
 /** How long the animations hold the movement's end before they would finish. */
 export const HOLD_MS = 60;
@@ -35,8 +36,12 @@ export interface AnimatedPart {
   keyframes: readonly MovementKeyframe[];
 }
 
-/** Whether the browser runs Web Animations; without them a caller shows the end at once. */
-export const canAnimate = (el: Element): boolean => typeof el.animate === 'function';
+/**
+ * Whether a movement is to be animated: the browser runs Web Animations and the system does not
+ * ask for reduced motion. Otherwise a caller shows the end at once, with no frame in between.
+ */
+export const canAnimate = (el: Element): boolean =>
+  typeof el.animate === 'function' && !prefersReducedMotion();
 
 /** One movement at a time: its animations, started together, and the timer that settles them. */
 export class SettledAnimation {

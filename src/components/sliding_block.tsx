@@ -149,7 +149,13 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
 
   const c = cellSize(sw);
   return (
-    <div className="sliding-block" data-index={index} style={{ width: c, height: sh }}>
+    // Drawn for the eyes: the face gives screen readers its time in one label.
+    <div
+      className="sliding-block"
+      data-index={index}
+      style={{ width: c, height: sh }}
+      aria-hidden="true"
+    >
       <div className="sliding-block-content" style={{ top: contentTop(sw, sh), width: c }}>
         <div
           ref={stripRef}
@@ -164,12 +170,8 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
               style={{ top: k * c, height: c }}
             >
               {/* Both styles are always there; the selection only swaps their opacities. */}
-              <span className="sliding-label sliding-label-selected" aria-hidden={k !== index}>
-                {label}
-              </span>
-              <span className="sliding-label sliding-label-other" aria-hidden={k === index}>
-                {label}
-              </span>
+              <span className="sliding-label sliding-label-selected">{label}</span>
+              <span className="sliding-label sliding-label-other">{label}</span>
             </div>
           ))}
         </div>

@@ -4,6 +4,12 @@ export const SLIDE_EASING = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
 /** The label cross-fade that starts with the slide. */
 export const LABEL_FADE_MS = 500;
 
+/** The column's own colours: the grey under the strip, the cells over it, the two label styles. */
+export const SLIDING_UNDER = 0xff9e9e9e;
+export const SLIDING_CELL = 0x8a000000;
+export const SLIDING_SELECTED = 0xffffffff;
+export const SLIDING_OTHER = 0x1fffffff;
+
 export const BLOCKS_TOO_SHORT = 'blocks的长度不能小于2';
 
 /** The guard: a column needs at least two labels. */

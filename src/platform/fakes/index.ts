@@ -5,6 +5,7 @@ import { installBrightness } from '../brightness';
 import { installCharging } from '../charging';
 import { installClock } from '../clock';
 import { installPreferenceBackend } from '../preferences';
+import { installReducedMotion } from '../reduced_motion';
 import { installSystemUi } from '../system_ui';
 import { installVibration } from '../vibration';
 import { installWakeLock } from '../wake_lock';
@@ -15,6 +16,7 @@ import { createFakeBrightness, type FakeBrightness } from './brightness';
 import { createFakeCharging, type FakeCharging } from './charging';
 import type { FakeClock } from './clock';
 import { createMemoryPreferenceBackend, type MemoryPreferenceBackend } from './preferences';
+import { createFakeReducedMotion, type FakeReducedMotion } from './reduced_motion';
 import { createFakeSystemUi, type FakeSystemUi } from './system_ui';
 import { createFakeVibration, type FakeVibration } from './vibration';
 import { createFakeWakeLock, type FakeWakeLock } from './wake_lock';
@@ -29,6 +31,7 @@ export interface FakePlatform {
   adChannel: FakeAdChannel;
   brightness: FakeBrightness;
   charging: FakeCharging;
+  reducedMotion: FakeReducedMotion;
   /** Only when one was passed in; otherwise the browser clock stays. */
   clock: FakeClock | null;
 }
@@ -56,6 +59,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     // As in a browser: no window brightness, charging unknown.
     brightness: createFakeBrightness(false),
     charging: createFakeCharging(null),
+    // The default look: full motion.
+    reducedMotion: createFakeReducedMotion(false),
     clock: options.clock ?? null,
   };
   installPreferenceBackend(platform.preferences);
@@ -67,6 +72,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   installAdChannel(platform.adChannel);
   installBrightness(platform.brightness);
   installCharging(platform.charging);
+  installReducedMotion(platform.reducedMotion);
   if (platform.clock) installClock(platform.clock);
   return platform;
 }

@@ -3,6 +3,7 @@ import { LANDSCAPE } from '../../platform/system_ui';
 import { useTextStyleState } from '../../state/text_style_state';
 import { useFaceColour } from '../../bedside/night_look';
 import { useUnits } from '../../utils/units';
+import { FaceTimeLabel, useFaceHour } from './face_time';
 import { faceWindow, useFaceWindow } from './window_setup';
 
 export interface DigitalClockProps {
@@ -22,6 +23,7 @@ export function DigitalClock({ hour, minute, second, dateString }: DigitalClockP
 
   const colour = useFaceColour();
   const timeColor = colour(state.timeTextColor);
+  const shown = useFaceHour(hour);
   return (
     <div className="face digital-clock" data-face="DigitalClock">
       {state.showDateText && (
@@ -38,9 +40,30 @@ export function DigitalClock({ hour, minute, second, dateString }: DigitalClockP
           {dateString}
         </div>
       )}
-      <div className="digital-time" data-testid="time-row">
+      <FaceTimeLabel hour={hour} minute={minute} />
+      <div className="digital-time" data-testid="time-row" aria-hidden="true">
         <div className="digital-hour-block" style={{ width: 0.35 * sw }}>
-          <RollingCounter value={hour} fontSize={0.25 * sw} color={timeColor} className="hour" />
+          {shown.meridiem && (
+            // Left of the hours, at the seconds' size and the middle height they share.
+            <span
+              className="face-meridiem digital-meridiem"
+              data-testid="meridiem"
+              style={{
+                right: '100%',
+                marginRight: 0.01 * sw,
+                fontSize: 0.05 * sw,
+                color: timeColor,
+              }}
+            >
+              {shown.meridiem}
+            </span>
+          )}
+          <RollingCounter
+            value={shown.hour}
+            fontSize={0.25 * sw}
+            color={timeColor}
+            className="hour"
+          />
           <span
             className="digital-colon"
             style={{ left: 0.295 * sw, top: -0.02 * sw, fontSize: 0.25 * sw, color: timeColor }}

@@ -67,7 +67,7 @@ const face = (hour: number, minute: number, second: number) => (
 );
 
 const cards = (container: HTMLElement) =>
-  [...container.querySelectorAll('.page-turn')].map((c) => c.getAttribute('aria-label'));
+  [...container.querySelectorAll<HTMLElement>('.page-turn')].map((c) => c.dataset.value);
 
 const leafTexts = (container: HTMLElement) =>
   [...container.querySelectorAll('.page-turn-leaf .page-turn-front')].map((c) => c.textContent);
@@ -106,6 +106,7 @@ describe('PageTurnClock', () => {
     const column = container.querySelector('.page-turn-clock')!;
     const children = [...column.children].map((c) => c.className);
     expect(children).toEqual([
+      'face-time-label',
       'page-turn-clock-gap',
       'page-turn-clock-line page-turn-clock-date',
       'page-turn-clock-gap',

@@ -5,12 +5,15 @@ import { installSystemUi } from '../../platform/system_ui';
 import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { textStyleState } from '../../state/text_style_state';
 import { resetTextStyleState } from '../../test/state';
+import { installReducedMotion } from '../../platform/reduced_motion';
+import { createFakeReducedMotion } from '../../platform/fakes/reduced_motion';
 
 interface Call {
   element: Element;
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancel: ReturnType<typeof vi.fn>;
+  updateTiming: ReturnType<typeof vi.fn>;
 }
 
 let calls: Call[];
@@ -29,9 +32,13 @@ beforeEach(() => {
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
       cancel: vi.fn(),
+      updateTiming: vi.fn(),
     };
     calls.push(call);
-    return { cancel: call.cancel } as unknown as Animation;
+    return {
+      cancel: call.cancel,
+      effect: { updateTiming: call.updateTiming },
+    } as unknown as Animation;
   };
   setScreen(879, 406);
 });
@@ -54,7 +61,7 @@ describe('GradualChangeClock', () => {
   it('a square of the screen’s diagonal centred on the screen, filled with the sweep gradient', () => {
     render(<GradualChangeClock hour={0} minute={0} second={0} />);
     const s = square();
-    // hypot(879, 406) = 968.3: rounded up, a pixel each side, made even
+    // hypot(879, 406) = 968.2: rounded up, a pixel each side, made even
     expect([s.style.width, s.style.height]).toEqual(['972px', '972px']);
     expect([s.style.marginLeft, s.style.marginTop]).toEqual(['-486px', '-486px']);
     // teal at 3 o'clock going clockwise to navy: CSS conic gradients start at 12 o'clock
@@ -104,6 +111,24 @@ describe('GradualChangeClock', () => {
   it('reads 00:00:00 at midnight', () => {
     render(<GradualChangeClock hour={0} minute={0} second={0} />);
     expect(time()).toBe('00:00:00');
+  });
+
+  it('under reduced motion turns in one 6° step a second; a change of the setting retimes the same turn', () => {
+    const reduced = createFakeReducedMotion(true);
+    installReducedMotion(reduced);
+    render(<GradualChangeClock hour={12} minute={34} second={15} />);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].options).toMatchObject({
+      duration: 60_000,
+      iterations: Infinity,
+      easing: 'steps(60, end)',
+    });
+    act(() => reduced.set(false));
+    expect(calls[0].updateTiming).toHaveBeenLastCalledWith({ easing: 'linear' });
+    act(() => reduced.set(true));
+    expect(calls[0].updateTiming).toHaveBeenLastCalledWith({ easing: 'steps(60, end)' });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].cancel).not.toHaveBeenCalled();
   });
 
   it('removal stops the controller', () => {

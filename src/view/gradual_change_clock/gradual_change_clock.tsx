@@ -1,13 +1,20 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useFaceColour } from '../../bedside/night_look';
+import { prefersReducedMotion, reducedMotion } from '../../platform/reduced_motion';
 import { useUnits } from '../../utils/units';
+import { useFaceFill } from '../digital_clock/face_fill';
+import { FaceTimeLabel, useFaceHour } from '../digital_clock/face_time';
 import {
-  SWEEP_GRADIENT,
+  NAVY,
+  TEAL,
   TURN_MS,
   dialSizes,
   getArr,
   squareSide,
+  sweepGradient,
   sweepTransform,
   timeText,
+  turnEasing,
 } from './gradual_change_logic';
 import './gradual_change_clock.css';
 
@@ -17,14 +24,25 @@ export interface GradualChangeClockProps {
   second: number;
 }
 
+const WHITE = 0xffffffff;
+
+const useReducedMotion = () =>
+  useSyncExternalStore(reducedMotion.subscribe, prefersReducedMotion, prefersReducedMotion);
+
 /**
- * The dial over a turning conic gradient. The turn is one endless linear compositor
- * animation started when the face is first shown; the per-second redraws never touch it.
+ * The dial over a turning conic gradient. The turn is one endless compositor animation started
+ * when the face is first shown; the per-second redraws never touch it.
  */
 export function GradualChangeClock({ hour, minute, second }: GradualChangeClockProps) {
   const { sw, sh } = useUnits();
   const [secondAtStart] = useState(second);
   const squareRef = useRef<HTMLDivElement>(null);
+  const controllerRef = useRef<Animation | null>(null);
+  const reduced = useReducedMotion();
+  const reducedAtStart = useRef(reduced);
+  const colour = useFaceColour();
+  const fill = useFaceFill();
+  const shown = useFaceHour(hour);
 
   useLayoutEffect(() => {
     const square = squareRef.current;
@@ -35,15 +53,28 @@ export function GradualChangeClock({ hour, minute, second }: GradualChangeClockP
         { transform: sweepTransform(secondAtStart, 0) },
         { transform: sweepTransform(secondAtStart, 1) },
       ],
-      { duration: TURN_MS, iterations: Infinity, easing: 'linear' },
+      { duration: TURN_MS, iterations: Infinity, easing: turnEasing(reducedAtStart.current) },
     );
-    return () => controller.cancel();
+    controllerRef.current = controller;
+    return () => {
+      controllerRef.current = null;
+      controller.cancel();
+    };
   }, [secondAtStart]);
+
+  // A change of the system's setting retimes the same turn: the edge stays where its time puts it.
+  useLayoutEffect(() => {
+    if (reducedAtStart.current === reduced) return;
+    reducedAtStart.current = reduced;
+    controllerRef.current?.effect?.updateTiming({ easing: turnEasing(reduced) });
+  }, [reduced]);
 
   const { timeFontSize, numeralFontSize, radius } = dialSizes(sw, sh);
   const side = squareSide(sw, sh);
-  // The square and the numerals only change with the screen: kept out of the per-second redraw.
-  // A new side keeps the turn going: the animation holds only the rotation.
+  const gradient = sweepGradient(fill(TEAL), fill(NAVY));
+  const white = colour(WHITE);
+  // The square and the numerals only change with the screen and the night tint: kept out of
+  // the per-second redraw. A new side keeps the turn going: the animation holds only the rotation.
   const square = useMemo(
     () => (
       <div
@@ -55,12 +86,12 @@ export function GradualChangeClock({ hour, minute, second }: GradualChangeClockP
           height: side,
           marginLeft: -side / 2,
           marginTop: -side / 2,
-          background: SWEEP_GRADIENT,
+          background: gradient,
           transform: sweepTransform(secondAtStart, 0),
         }}
       />
     ),
-    [secondAtStart, side],
+    [secondAtStart, side, gradient],
   );
   const numerals = useMemo(
     () =>
@@ -71,21 +102,30 @@ export function GradualChangeClock({ hour, minute, second }: GradualChangeClockP
           data-numeral={text}
           style={{
             fontSize: numeralFontSize,
+            color: white,
             transform: `translate(-50%, -50%) translate(${x}px, ${y}px)`,
           }}
         >
           {text}
         </div>
       )),
-    [radius, numeralFontSize],
+    [radius, numeralFontSize, white],
   );
   return (
     <div className="face gradual-change-clock" data-face="GradualChangeClock">
-      {square}
-      <div className="gradual-time" data-testid="gradual-time" style={{ fontSize: timeFontSize }}>
-        {timeText(hour, minute, second)}
+      <FaceTimeLabel hour={hour} minute={minute} />
+      {/* Drawn for the eyes: screen readers have the label, read once a minute at most. */}
+      <div className="gradual-dial" aria-hidden="true">
+        {square}
+        <div
+          className="gradual-time"
+          data-testid="gradual-time"
+          style={{ fontSize: timeFontSize, color: white }}
+        >
+          {timeText(shown.hour, minute, second, shown.meridiem)}
+        </div>
+        {numerals}
       </div>
-      {numerals}
     </div>
   );
 }

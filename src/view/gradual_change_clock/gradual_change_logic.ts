@@ -26,10 +26,18 @@ export function sweepAngle(secondAtStart: number, u: number): number {
 }
 
 /**
- * The sweep gradient in CSS. Our angles run clockwise from the positive x axis;
- * a CSS conic gradient starts at 12 o'clock, so it starts a quarter turn later.
+ * The sweep gradient in CSS, from the CSS colours of teal and navy. Our angles run clockwise
+ * from the positive x axis; a CSS conic gradient starts at 12 o'clock, so it starts a quarter
+ * turn later.
  */
-export const SWEEP_GRADIENT = `conic-gradient(from 90deg, ${argbToCss(TEAL)} 0turn, ${argbToCss(NAVY)} 1turn)`;
+export function sweepGradient(teal: string, navy: string): string {
+  return `conic-gradient(from 90deg, ${teal} 0turn, ${navy} 1turn)`;
+}
+
+export const SWEEP_GRADIENT = sweepGradient(argbToCss(TEAL), argbToCss(NAVY));
+
+/** The turn's timing: even, or under reduced motion one 6° step a second. */
+export const turnEasing = (reduced: boolean): string => (reduced ? 'steps(60, end)' : 'linear');
 
 /** The square's CSS transform at controller value u. */
 export function sweepTransform(secondAtStart: number, u: number): string {
@@ -69,7 +77,13 @@ export function getArr(radius: number): Numeral[] {
   });
 }
 
-/** hh:mm:ss with leading zeros. */
-export function timeText(hour: number, minute: number, second: number): string {
-  return `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
+/** hh:mm:ss with leading zeros, after the meridiem in 12-hour time ("下午 03:05:07"). */
+export function timeText(
+  hour: number,
+  minute: number,
+  second: number,
+  meridiem: string | null = null,
+): string {
+  const hms = `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
+  return meridiem ? `${meridiem} ${hms}` : hms;
 }

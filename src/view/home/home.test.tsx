@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const seconds = () => document.querySelector('.rolling-counter.second')?.getAttribute('aria-label');
+const seconds = () => document.querySelector('.rolling-counter.second')?.getAttribute('data-value');
 
 describe('home screen tick', () => {
   it('ticks just after each wall-clock second and writes the minute every time', async () => {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { SlidingClock, columnIndices, COLUMNS } from './sliding_clock';
+import { SlidingClock, columnIndices, COLUMNS, TWELVE_HOUR_COLUMNS } from './sliding_clock';
+import { bedsideSettings } from '../../state/bedside_settings';
 import { installSystemUi } from '../../platform/system_ui';
 import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { textStyleState } from '../../state/text_style_state';
@@ -62,6 +63,44 @@ describe('SlidingClock', () => {
     expect(blocks().map((b) => b.dataset.index)).toEqual(['1', '2', '5', '9', '5', '9']);
     rerender(<SlidingClock hour={13} minute={0} second={0} />);
     expect(selected()).toEqual(['1', '3', '0', '0', '0', '0']);
+  });
+
+  describe('in 12-hour time', () => {
+    beforeEach(() => bedsideSettings.setTwelveHour(true));
+    afterEach(() => bedsideSettings.reset());
+
+    it('the hour tens count 0–1, the units 0–9; the rest as in 24-hour time', () => {
+      expect(TWELVE_HOUR_COLUMNS.map((c) => c.blocks)).toEqual([
+        ['0', '1'],
+        ...COLUMNS.slice(1).map((c) => c.blocks),
+      ]);
+      expect(TWELVE_HOUR_COLUMNS.map((c) => c.gap)).toEqual(COLUMNS.map((c) => c.gap));
+      render(<SlidingClock hour={15} minute={5} second={7} />);
+      expect(blocks()[0].querySelectorAll('.sliding-cell')).toHaveLength(2);
+    });
+
+    it.each([
+      ['12:59:59 → 1:00:00 slides both hour columns down a cell', 12, 1, ['1', '2'], ['0', '1']],
+      ['9:59:59 → 10:00:00 turns 09 to 10', 9, 10, ['0', '9'], ['1', '0']],
+      ['23:59:59 → 0:00:00 turns 11 to 12', 23, 0, ['1', '1'], ['1', '2']],
+    ])('%s', (_name, before, after, fromHour, toHour) => {
+      const { rerender } = render(<SlidingClock hour={before} minute={59} second={59} />);
+      expect(blocks().map((b) => b.dataset.index)).toEqual([...fromHour, '5', '9', '5', '9']);
+      rerender(<SlidingClock hour={after} minute={0} second={0} />);
+      expect(blocks().map((b) => b.dataset.index)).toEqual([...toHour, '0', '0', '0', '0']);
+      expect(selected()).toEqual([...toHour, '0', '0', '0', '0']);
+    });
+
+    it('writes the marker in the margin left of the hours, as wide as that margin', () => {
+      render(<SlidingClock hour={15} minute={5} second={7} />);
+      const marker = document.querySelector<HTMLElement>('[data-testid="meridiem"]')!;
+      expect(marker.textContent).toBe('下午');
+      // (879 − (0.6 × 879 + 105 × 879 / 406)) / 2
+      expect(parseFloat(marker.style.width)).toBeCloseTo(
+        (879 - 0.6 * 879 - (105 * 879) / 406) / 2,
+        6,
+      );
+    });
   });
 
   it('performs the window set-up with all four orientations', () => {
