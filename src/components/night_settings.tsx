@@ -59,7 +59,7 @@ interface TimeWheelsProps {
 // The wheels show the stored time. A wheel commits only once it rests, and the store then
 // holds what it shows, so a re-render meanwhile sets the same value and never pulls it back.
 function TimeWheels({ label, minute, onTurn }: TimeWheelsProps) {
-  const start = { hour: Math.floor(minute / 60), minute: minute % 60 };
+  const shown = { hour: Math.floor(minute / 60), minute: minute % 60 };
   const turn = (part: Part, value: number) => {
     if (Number.isInteger(value)) onTurn(part, value);
   };
@@ -68,7 +68,7 @@ function TimeWheels({ label, minute, onTurn }: TimeWheelsProps) {
       <IonPickerColumn
         className="night-wheel hour"
         aria-label={`${label} 小时`}
-        value={start.hour}
+        value={shown.hour}
         onIonChange={(e) => turn('hour', Number(e.detail.value))}
       >
         {range(24).map((h) => (
@@ -80,7 +80,7 @@ function TimeWheels({ label, minute, onTurn }: TimeWheelsProps) {
       <IonPickerColumn
         className="night-wheel minute"
         aria-label={`${label} 分钟`}
-        value={start.minute}
+        value={shown.minute}
         onIonChange={(e) => turn('minute', Number(e.detail.value))}
       >
         {range(60).map((m) => (
