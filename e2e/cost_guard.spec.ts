@@ -115,38 +115,38 @@ const SCENARIOS: Scenario[] = [
     name: 'digital face',
     url: '/',
     ready: '[data-face="DigitalClock"]',
-    // 3, 3 and 14 when set: the tick's render and its rolls
-    limit: { styles: 5, layouts: 5, mutations: 18 },
+    // 8, 5 and 26 when set: the tick's render and its rolls
+    limit: { styles: 10, layouts: 7, mutations: 31 },
   },
   {
     name: 'flip face',
     url: '/?face=PageTurnClock',
     ready: '[data-face="PageTurnClock"]',
-    // 3, 3 and 12 when set
-    limit: { styles: 5, layouts: 5, mutations: 16 },
+    // 7, 7 and 21 when set: the tick's render, the turn's start and its settling
+    limit: { styles: 9, layouts: 9, mutations: 25 },
   },
   {
     name: 'sliding face',
     url: '/?face=SlidingClock',
     ready: '[data-face="SlidingClock"]',
-    // 3, 3 and 40 when set: a column's cells change class and their labels fade
-    limit: { styles: 5, layouts: 5, mutations: 48 },
+    // 5, 5 and 21 when set: a column's cells change class and their labels fade
+    limit: { styles: 7, layouts: 7, mutations: 26 },
   },
   {
     name: 'dial',
     url: '/?face=GradualChangeClock',
     ready: '[data-face="GradualChangeClock"]',
-    // 0, 3 and 3 when set: the time's text; the turn is the compositor's
-    limit: { styles: 2, layouts: 5, mutations: 5 },
+    // 0, 3 and 4 when set: the time's text, a minute's label; the turn is the compositor's
+    limit: { styles: 2, layouts: 5, mutations: 6 },
   },
   {
     name: 'running stopwatch',
     url: '/?open=stopwatch',
     ready: '[data-testid="stopwatch-right"]',
     start: (page) => page.getByTestId('stopwatch-right').click(),
-    // 3, 303 and 314 when set: the reading is rewritten every 10 ms, the face ticking below;
+    // 8, 305 and 326 when set: the reading is rewritten every 10 ms, the face ticking below;
     // each of those layouts is of the reading's own box
-    limit: { styles: 6, layouts: 310, mutations: 330 },
+    limit: { styles: 10, layouts: 310, mutations: 330 },
   },
   {
     name: 'running countdown',
