@@ -298,6 +298,10 @@ test('the drawer by keyboard only: order, names, Enter and Space, focus rings', 
   expect((await focusOf(entries[4])).focused).toBe(true);
   await page.keyboard.press('Enter');
   await expect(header(page, '夜间与显示')).toHaveAttribute('aria-expanded', 'true');
+  // Its controls can take the focus once they show (the group grows open first).
+  await expect(
+    page.locator('ion-accordion.accordion-expanded', { has: header(page, '夜间与显示') }),
+  ).toHaveCount(1);
 
   const radio = (name: string) => night(page).getByRole('radio', { name });
   await tabTo(page, radio('关闭'), '关闭');
