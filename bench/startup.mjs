@@ -279,13 +279,15 @@ function summarise(samples) {
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—');
 
-async function main() {
+/**
+ * The whole scenario; `npm run bench` can run it after its own (`benchStartup({ distDir })`
+ * with its build, whose module list is then not checked). Resolves to the medians by start,
+ * the goals as [what, met, figure] and whether the first-load check failed.
+ */
+export async function benchStartup({ distDir: given = null, updateResults = false } = {}) {
   const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on PATH.');
-    process.exit(1);
-  }
-  const given = option('dist');
+  if (!executablePath)
+    throw new Error('The benchmark needs Chromium: set CHROMIUM_PATH or put chromium on PATH.');
   let distDir = given ? resolve(given) : null;
   let chunks = null;
   if (!distDir) {
@@ -359,7 +361,7 @@ async function main() {
   }
 
   const load = runLoad();
-  if (only || rates.length < 2) return;
+  if (only || rates.length < 2) return { results, goals: [], failed };
   const appCold4 = results['app cold 4x'];
   const minCold4 = results['minimal cold 4x'];
   const goals = [
@@ -382,7 +384,7 @@ async function main() {
   log('');
   for (const [what, met, figure] of goals) log(`${met ? 'met   ' : 'MISSED'} ${what}: ${figure}`);
 
-  if (argv.includes('--update-results')) {
+  if (updateResults) {
     const row = (k) => {
       const r = results[k];
       return `| ${k} | ${ms(r.digits)} | ${ms(r.tappable)} | ${kb(r.wire)} | ${kb(r.jsRaw)} | ${kb(r.jsWire)} |`;
@@ -411,7 +413,13 @@ async function main() {
     appendFileSync(join(root, 'bench', 'RESULTS.md'), lines.join('\n'));
     log('Appended to bench/RESULTS.md.');
   }
-  if (failed) process.exit(1);
+  return { results, goals, failed };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { failed } = await benchStartup({
+    distDir: option('dist') ?? null,
+    updateResults: argv.includes('--update-results'),
+  });
+  if (failed) process.exit(1);
+}
