@@ -122,7 +122,17 @@ export function GradualChangeClock({ hour, minute, second }: GradualChangeClockP
           data-testid="gradual-time"
           style={{ fontSize: timeFontSize, color: white }}
         >
-          {timeText(shown.hour, minute, second, shown.meridiem)}
+          {shown.meridiem && (
+            // Above the time, so the text reads "下午 03:05:07" without reaching the numerals.
+            <span
+              className="face-meridiem gradual-meridiem"
+              data-testid="meridiem"
+              style={{ fontSize: numeralFontSize, color: white }}
+            >
+              {shown.meridiem}{' '}
+            </span>
+          )}
+          {timeText(shown.hour, minute, second)}
         </div>
         {numerals}
       </div>

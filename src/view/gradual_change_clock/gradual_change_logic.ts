@@ -77,13 +77,7 @@ export function getArr(radius: number): Numeral[] {
   });
 }
 
-/** hh:mm:ss with leading zeros, after the meridiem in 12-hour time ("下午 03:05:07"). */
-export function timeText(
-  hour: number,
-  minute: number,
-  second: number,
-  meridiem: string | null = null,
-): string {
-  const hms = `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
-  return meridiem ? `${meridiem} ${hms}` : hms;
+/** hh:mm:ss with leading zeros. */
+export function timeText(hour: number, minute: number, second: number): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
 }
