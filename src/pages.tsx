@@ -14,7 +14,12 @@ export const lazyPages = {
   drawer: lazyModule(() => import('./components/my_drawer')),
 };
 
-const PREFETCHED: readonly LazyModule<unknown>[] = [...Object.values(lazyPages), rewardDialog];
+// The drawer first: a tap on the clock is the likeliest next step.
+const PREFETCHED: readonly LazyModule<unknown>[] = [
+  lazyPages.drawer,
+  ...Object.values(lazyPages).filter((page) => page !== lazyPages.drawer),
+  rewardDialog,
+];
 
 /** Imports every deferred chunk, one after another so the clock's frames keep their share. */
 export async function prefetchPages(): Promise<void> {
@@ -31,7 +36,7 @@ export async function prefetchPages(): Promise<void> {
 function Deferred<T>({ mod, render }: { mod: LazyModule<T>; render: (m: T) => ReactNode }) {
   const [m, setM] = useState(mod.loaded);
   useEffect(() => {
-    if (!m) void mod.load().then(setM);
+    if (!m) mod.load().then(setM, () => undefined);
   }, [m, mod]);
   return m ? render(m) : null;
 }

@@ -9,6 +9,7 @@ import { createMemoryPreferenceBackend } from '../../platform/fakes/preferences'
 import { resetTextStyleState } from '../../test/state';
 import { faceKeyAt, getClock } from './faces';
 import { isValidElement } from 'react';
+import { clockPainted, resetClockPainted } from '../../utils/first_paint';
 
 let player: FakeAudioPlayer;
 
@@ -113,5 +114,21 @@ describe('face factory', () => {
     );
     expect(faceKeyAt(7)).toBe('DigitalClock');
     expect(faceKeyAt(2)).toBe('PageTurnClock');
+  });
+});
+
+describe('before the first frame', () => {
+  it('neither the tick player nor the first-paint signal exists; both come after it', async () => {
+    resetClockPainted();
+    const made = vi.fn(() => player);
+    installAudioPlayerFactory(made);
+    render(<Home />);
+    expect(seconds()).toBe('07');
+    expect(made).not.toHaveBeenCalled();
+    expect(clockPainted()).toBe(false);
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(clockPainted()).toBe(true);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(player.calls).toContainEqual({ op: 'setVolume', volume: 0.5 });
   });
 });
