@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'reac
 import {
   MyClipper1,
   MyClipper2,
+  TURN_HOLD_MS,
   TURN_MS,
   clipPathOf,
   numberText,
@@ -31,7 +32,7 @@ let keyframes: TurnKeyframes | null = null;
  */
 export class PageTurnAnimator {
   private value: number;
-  private readonly turn = new SettledAnimation(TURN_MS);
+  private readonly turn = new SettledAnimation(TURN_MS, TURN_HOLD_MS);
 
   constructor(
     private readonly els: TurnElements,

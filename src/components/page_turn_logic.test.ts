@@ -4,6 +4,7 @@ import {
   KEYFRAME_MS,
   MyClipper1,
   MyClipper2,
+  TURN_HOLD_MS,
   TURN_MS,
   clipPathOf,
   controllerValue,
@@ -23,7 +24,7 @@ import {
 import { heldKeyframes, spanOf } from './settled_animation';
 
 /** How long the turn's animations run, holding the fall's end. */
-const TURN_SPAN_MS = spanOf(TURN_MS);
+const TURN_SPAN_MS = spanOf(TURN_MS, TURN_HOLD_MS);
 
 describe('numberText', () => {
   it.each([
@@ -230,8 +231,8 @@ function sample(frames: Keyframe[], ms: number, prop: 'opacity' | 'transform'): 
 describe('the turn as keyframes', () => {
   // As the animations run them: laid out on their span, the end held.
   const turn = turnKeyframes();
-  const leaf = heldKeyframes(turn.leaf, TURN_MS);
-  const back = heldKeyframes(turn.back, TURN_MS);
+  const leaf = heldKeyframes(turn.leaf, TURN_MS, TURN_HOLD_MS);
+  const back = heldKeyframes(turn.back, TURN_MS, TURN_HOLD_MS);
 
   it('switches the leaf to the new number where the tick reaches step 5, about 329 ms in', () => {
     const ms = leafSwitchMs();

@@ -175,6 +175,12 @@ export function leafSwitchMs(): number {
   return hi;
 }
 
+/**
+ * The turn's animations hold the fall's end this long; the card ends the turn itself at
+ * TURN_MS. Measured: a longer hold costs this card an extra main-thread frame now and then.
+ */
+export const TURN_HOLD_MS = 50;
+
 export interface TurnKeyframes {
   /** The leaf's transform, M(π × eased progress) sampled every KEYFRAME_MS. */
   leaf: MovementKeyframe[];

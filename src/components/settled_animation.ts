@@ -7,26 +7,31 @@
  * - The end state is written as plain styles before the animations end (by the caller, as it
  *   starts them or in its settle callback), so cancelling them changes nothing on screen.
  * - At rest no animation and no timer is left, and each cell holds its fixed set of elements.
- * - The animations run HOLD_MS past the movement, holding its end. One timer settles them at
- *   the movement's end while they still run: cancelling them costs the browser fewer frames
- *   than letting them finish. Should the timer come too late, the finish settles them instead.
+ * - The animations run a little past the movement (HOLD_MS unless told), holding its end. One
+ *   timer settles them at the movement's end while they still run: cancelling them costs the
+ *   browser fewer frames than letting them finish. Should the timer come too late, the finish
+ *   settles them instead.
  * - Where a movement stands is read from the animations' own currentTime, never kept apart.
  */
 import { clock, type TimerHandle } from '../platform/clock';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 
-/** How long the animations hold the movement's end before they would finish. */
+/** How long the animations hold the movement's end before they would finish, unless told. */
 export const HOLD_MS = 60;
 
 /** How long the animations of a movement of `movementMs` run. */
-export const spanOf = (movementMs: number): number => movementMs + HOLD_MS;
+export const spanOf = (movementMs: number, holdMs = HOLD_MS): number => movementMs + holdMs;
 
 /** A keyframe placed in the movement: offset 0 is its start, 1 its end. */
 export type MovementKeyframe = Keyframe & { offset: number };
 
 /** The keyframes laid out on the animation's span, the last one held to its end. */
-export function heldKeyframes(frames: readonly MovementKeyframe[], movementMs: number): Keyframe[] {
-  const span = spanOf(movementMs);
+export function heldKeyframes(
+  frames: readonly MovementKeyframe[],
+  movementMs: number,
+  holdMs = HOLD_MS,
+): Keyframe[] {
+  const span = spanOf(movementMs, holdMs);
   const laid = frames.map((k) => ({ ...k, offset: (k.offset * movementMs) / span }));
   return [...laid, { ...frames[frames.length - 1], offset: 1 }];
 }
@@ -50,7 +55,10 @@ export class SettledAnimation {
   private timer: TimerHandle | null = null;
   private onSettle: (() => void) | null = null;
 
-  constructor(readonly movementMs: number) {}
+  constructor(
+    readonly movementMs: number,
+    readonly holdMs = HOLD_MS,
+  ) {}
 
   /** Whether a movement is under way (its animations not yet settled). */
   get running(): boolean {
@@ -65,12 +73,12 @@ export class SettledAnimation {
     this.cancel();
     if (parts.length === 0) return;
     const timing: KeyframeAnimationOptions = {
-      duration: spanOf(this.movementMs),
+      duration: spanOf(this.movementMs, this.holdMs),
       easing: 'linear',
       fill: 'both',
     };
     this.animations = parts.map((p) =>
-      p.target.animate(heldKeyframes(p.keyframes, this.movementMs), timing),
+      p.target.animate(heldKeyframes(p.keyframes, this.movementMs, this.holdMs), timing),
     );
     this.targets = parts.map((p) => p.target);
     this.onSettle = onSettle ?? null;
@@ -94,7 +102,7 @@ export class SettledAnimation {
     const effect = this.animations[this.targets.indexOf(target)]?.effect as
       KeyframeEffect | null | undefined;
     if (effect && 'setKeyframes' in effect)
-      effect.setKeyframes(heldKeyframes(keyframes, this.movementMs));
+      effect.setKeyframes(heldKeyframes(keyframes, this.movementMs, this.holdMs));
   }
 
   /** Stops the movement where it stands, without its settle callback. */
@@ -119,7 +127,7 @@ export class SettledAnimation {
       this.timer = null;
       const lead = this.animations[0];
       const left = this.movementMs - Number(lead?.currentTime ?? this.movementMs);
-      if (left > 0 && left < HOLD_MS && lead.playState === 'running') this.settleAfter(left);
+      if (left > 0 && left < this.holdMs && lead.playState === 'running') this.settleAfter(left);
       else this.settle();
     }, ms);
   }
