@@ -22,7 +22,7 @@
 // day); BENCH_STOPWATCH_SOAK_S (120); BENCH_QUIET_WAIT_S (10, the longest wait for a quieter
 // machine before each scenario); BENCH_VIEWPORT (1280x720); BENCH_DIST (the build folder; a
 // fresh temporary one, removed afterwards, when unset). BENCH_QUICK=1, for development: one
-// 6 s busy window, 3 s of frames and layers, 5 s at 4×, 2 simulated hours (about 3 minutes);
+// 6 s busy window, 3 s of frames and layers, 5 s at 4×, 2 simulated hours (about 6 minutes);
 // any of the settings above still overrides it.
 import { spawnSync, execFileSync } from 'node:child_process';
 import {
