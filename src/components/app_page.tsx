@@ -9,6 +9,7 @@ import {
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { pageStack } from '../navigation/page_stack';
+import { clock } from '../platform/clock';
 import { useFocusTrap } from './dialog';
 
 export interface AppPageProps {
@@ -37,6 +38,17 @@ function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
   return overflows;
 }
 
+/** The arrow's own button, inside its shadow root, once the arrow has drawn itself. */
+async function arrowButton(arrow: HTMLIonButtonElement | null): Promise<HTMLElement | null> {
+  // It draws itself a frame or so after it is attached.
+  for (let frame = 0; arrow && frame < 10; frame++) {
+    const button = arrow.shadowRoot?.querySelector('button');
+    if (button) return button;
+    await new Promise<void>((resolve) => clock.requestFrame(() => resolve()));
+  }
+  return null;
+}
+
 /** A full-screen page with a top bar whose back arrow closes it. */
 export function AppPage({
   title,
@@ -53,10 +65,7 @@ export function AppPage({
   // A body that scrolls is a stop for the keyboard, so that it can be scrolled without a finger.
   const scrolls = useOverflows(body);
   // Focus goes to the back arrow when the page comes up and back to the opener when it goes.
-  useFocusTrap(box, {
-    trap: false,
-    initial: () => arrow.current?.shadowRoot?.querySelector('button') ?? arrow.current,
-  });
+  useFocusTrap(box, { trap: false, initial: () => arrowButton(arrow.current) });
   return (
     <div ref={box} className={`app-page ${className ?? ''}`} style={{ background }}>
       {/* The bar belongs to its page, not to the whole document: no banner landmark. */}

@@ -34,8 +34,11 @@ function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
 export interface FocusTrapOptions {
   /** Keep Tab and Shift+Tab inside (a dialog); a full page only takes and gives back focus. */
   trap?: boolean;
-  /** Where focus goes first; the first control when absent. */
-  initial?: () => HTMLElement | null;
+  /**
+   * Where focus goes first: the first control when absent. It may come a moment later, once
+   * a control that draws itself in a shadow root is ready.
+   */
+  initial?: () => HTMLElement | null | Promise<HTMLElement | null>;
 }
 
 /**
@@ -55,11 +58,17 @@ export function useFocusTrap(
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const current = document.activeElement;
-    if (!(current instanceof Node && box.contains(current))) {
-      const first = initialRef.current?.() ?? focusablesIn(box)[0] ?? box;
-      first.focus({ preventScroll: true });
-    }
+    let alive = true;
+    const focusFirst = (first: HTMLElement | null) => {
+      const current = document.activeElement;
+      // Not over focus the user has meanwhile put inside, nor once the box is covered.
+      if (!alive || box.closest('[inert]') || (current instanceof Node && box.contains(current)))
+        return;
+      (first ?? focusablesIn(box)[0] ?? box).focus({ preventScroll: true });
+    };
+    const first = initialRef.current?.() ?? null;
+    if (first instanceof Promise) void first.then(focusFirst, () => focusFirst(null));
+    else focusFirst(first);
 
     const onKey = (e: KeyboardEvent) => {
       if (!trap || e.key !== 'Tab' || e.defaultPrevented || box.closest('[inert]')) return;
@@ -80,6 +89,7 @@ export function useFocusTrap(
     };
     document.addEventListener('keydown', onKey);
     return () => {
+      alive = false;
       document.removeEventListener('keydown', onKey);
       // Focus that has meanwhile gone somewhere else on purpose stays there.
       const now = focused();

@@ -166,6 +166,11 @@ export function Home() {
         // The drawer's code is prefetched after the first digits; a tap before that waits for it.
         onClick={() => void withModule(lazyPages.drawer, () => void menuRef.current?.open())}
       >
+        {/* The finger taps the clock; the keyboard and screen readers get a button, whose
+            click reaches the clock's handler. */}
+        <button type="button" className="home-menu-button">
+          打开设置
+        </button>
         <NightLookContext.Provider value={look}>
           <BurnInDrift on={bedside.burnInGuard} minute={Math.floor(snapAt / 60_000)}>
             <CrossFade childKey={faceKey}>{getClock(faceKey, snap)}</CrossFade>

@@ -207,7 +207,8 @@ function WheelColumn({ wheel, label, count, initial, onChange }: WheelColumnProp
   return (
     <IonPickerColumn
       ref={columnRef}
-      className={`time-meter-wheel ${wheel}`}
+      // ion-focusable: Ionic marks it ion-focused while the keyboard has it, for the focus ring.
+      className={`time-meter-wheel ${wheel} ion-focusable`}
       aria-label={label}
       value={start}
     >
