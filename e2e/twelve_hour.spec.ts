@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
 import { startAt } from './support/paused_clock';
@@ -102,6 +103,17 @@ test.describe('12-hour time', () => {
         });
       await expect(page.getByTestId('face-time-label')).toHaveText('下午 03:05');
       if (DIGITS[key]) await expectMarkerClear(page, page.locator(DIGITS[key]));
+      // The marker and the label add nothing a screen reader trips over. (axe waits on timers.)
+      await page.clock.resume();
+      const { violations } = await new AxeBuilder({ page })
+        // The application's title is empty by design.
+        .disableRules(['document-title'])
+        .analyze();
+      expect(
+        violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => v.id),
+      ).toEqual([]);
     });
   }
 
