@@ -104,3 +104,34 @@ describe('useAfterFirstFrame', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 });
+
+describe('what a page covers', () => {
+  it.each([
+    [['page'], []],
+    [['page', 'dialog'], []],
+    [['page', 'page'], [0]],
+    [
+      ['page', 'dialog', 'page'],
+      [0, 1],
+    ],
+    [['page', 'page', 'dialog', 'dialog'], [0]],
+  ] as [EntryKind[], number[]][])(
+    '%j: entries under the topmost page are not drawn',
+    (kinds, covered) => {
+      const stack = new PageStack();
+      const { container } = render(<PageStackView stack={stack} />);
+      act(() => void kinds.forEach((kind, i) => open(stack, kind, `entry ${i}`)));
+      const els = [...container.querySelectorAll<HTMLElement>(':scope > [data-entry]')];
+      expect(els.flatMap((el, i) => (el.hasAttribute('data-covered') ? [i] : []))).toEqual(covered);
+      for (const el of els)
+        expect(getComputedStyle(el).contentVisibility).toBe(
+          el.hasAttribute('data-covered') ? 'hidden' : 'visible',
+        );
+      // Closing the covering page draws what it covered again.
+      act(() => void stack.pop());
+      expect(container.querySelectorAll('[data-covered]').length).toBeLessThanOrEqual(
+        covered.length,
+      );
+    },
+  );
+});

@@ -170,19 +170,28 @@ export function useAfterFirstFrame(cb: () => void): void {
 export function PageStackView({ stack = pageStack }: { stack?: PageStack }) {
   const entries = usePageStackEntries(stack);
   useEffect(() => onSystemBack(() => stack.back()), [stack]);
+  // Pages are opaque and full screen: whatever lies under the topmost one is not drawn at all,
+  // so a face left running under a tool's page costs no style, layout or paint.
+  const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (
     <>
       {entries.map((entry, i) => (
         <EntryContext.Provider key={entry.id} value={entry.id}>
           {/* What lies under the top entry is covered: out of reach of focus and of screen readers. */}
           {entry.kind === 'page' ? (
-            <main className="stack-page" data-entry={entry.id} inert={i < entries.length - 1}>
+            <main
+              className="stack-page"
+              data-entry={entry.id}
+              data-covered={i < topPage ? '' : undefined}
+              inert={i < entries.length - 1}
+            >
               {entry.node}
             </main>
           ) : (
             <div
               className="stack-dialog"
               data-entry={entry.id}
+              data-covered={i < topPage ? '' : undefined}
               role="presentation"
               inert={i < entries.length - 1}
             >
