@@ -53,7 +53,9 @@ export function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'desk-clock:precompress',
-    apply: 'build',
+    // The Android shell reads the files from the APK itself: the copies would only add weight.
+    apply: (_config, env) =>
+      env.command === 'build' && process.env.DESK_CLOCK_PRECOMPRESS !== 'off',
     configResolved(config: ResolvedConfig) {
       outDir = resolve(config.root, config.build.outDir);
     },
