@@ -228,8 +228,9 @@ async function measureStart(ctx, base, sc, rate) {
 }
 
 /**
- * A context with consent stored. For a warm start one visit comes first: the app's installs
- * the service worker; the one-text-node page, which no worker serves, warms the HTTP cache.
+ * A context with consent stored. For a warm start a visit comes first: the app's installs
+ * the service worker and starts once from it; the one-text-node page, which no worker
+ * serves, warms the HTTP cache.
  */
 async function newContext(browser, warm, base, sc) {
   const ctx = await browser.newContext({
@@ -259,6 +260,11 @@ async function newContext(browser, warm, base, sc) {
       if (reg.active?.state !== 'activated')
         await new Promise((r) => reg.active.addEventListener('statechange', r, { once: true }));
     });
+    // The first start served by the worker also writes V8's code cache beside the cached
+    // scripts; every later start reads it. A clock is opened many times a day: measure those.
+    await page.reload();
+    await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
     await page.close();
   }
   return ctx;
