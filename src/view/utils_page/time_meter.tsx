@@ -1,8 +1,12 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { AppPage } from '../../components/app_page';
+import { Dialog } from '../../components/dialog';
+import { pageStack } from '../../navigation/page_stack';
 import { LANDSCAPE, PORTRAIT, systemUi } from '../../platform/system_ui';
 import { vibration } from '../../platform/vibration';
+import { bedsideSettings } from '../../state/bedside_settings';
+import { CountdownAlert } from './countdown_alert';
 import { CountdownRing } from './countdown_ring';
 import {
   RingController,
@@ -28,6 +32,12 @@ export class TimeMeterPageState extends PageState implements RingListener {
   started = false;
   paused = false;
   ended = false;
+  /** The end alert sounds (the user asked for one in the drawer). */
+  alerting = false;
+  readonly alert = new CountdownAlert(() => {
+    this.alerting = false;
+    this.rebuild();
+  });
   /** Wheel positions; they stay put for the life of the page. */
   wheels: Readonly<Record<Wheel, number>> = { hours: 0, minutes: 0, seconds: 0 };
 
@@ -58,6 +68,7 @@ export class TimeMeterPageState extends PageState implements RingListener {
   /** "开始". */
   start(): void {
     if (this.selectedSeconds <= 0) return;
+    this.silence();
     this.ringController.restart(this.selectedSeconds);
     this.ringSize = RUNNING_RING;
     this.pickerOpacity = 0;
@@ -82,6 +93,7 @@ export class TimeMeterPageState extends PageState implements RingListener {
 
   /** "结束" and "确认": a countdown under way reports its end first, then all is cleared. */
   reset(): void {
+    this.silence();
     this.ringController.reset();
     this.ringSize = IDLE_RING;
     this.pickerOpacity = 1;
@@ -98,6 +110,19 @@ export class TimeMeterPageState extends PageState implements RingListener {
   onEnd(): void {
     console.log('Countdown Ended');
     this.ended = true;
+    // Only a countdown that ran out, not one ended early, and only when asked for.
+    if (this.ringController.phase === 'ended' && bedsideSettings.get().countdownAlert) {
+      this.alert.start();
+      this.alerting = true;
+    }
+    this.rebuild();
+  }
+
+  /** Stops the end alert if it sounds. Alone it is the dialog's back action: the end stays shown. */
+  silence(): void {
+    this.alert.stop();
+    if (!this.alerting) return;
+    this.alerting = false;
     this.rebuild();
   }
 
@@ -107,6 +132,8 @@ export class TimeMeterPageState extends PageState implements RingListener {
 
   /** The page goes away: a countdown under way ends silently; the clock faces want landscape. */
   dispose(): void {
+    this.alert.stop();
+    this.alerting = false;
     this.ringController.dispose();
     void systemUi.setPreferredOrientations(LANDSCAPE);
   }
@@ -250,8 +277,46 @@ const DurationPicker = memo(function DurationPicker({ initial, onChange }: Durat
   );
 });
 
+/** Over the page while the end alert sounds; "确认" is the page's "确认". */
+export function CountdownAlertDialog({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <Dialog
+      className="time-meter-alert"
+      title="倒计时已经结束"
+      actions={
+        <button type="button" className="time-meter-alert-confirm" onClick={onConfirm}>
+          确认
+        </button>
+      }
+    />
+  );
+}
+
+/** The button's own element inside its shadow root, where it has drawn itself. */
+const focusTarget = (button: Element | null | undefined): HTMLElement | null =>
+  (button?.shadowRoot?.querySelector('button') ?? button) as HTMLElement | null;
+
+/** The alert's dialog for as long as the alert sounds. */
+function useAlertDialog(page: TimeMeterPageState, buttons: RefObject<HTMLElement | null>) {
+  const alerting = page.alerting;
+  useEffect(() => {
+    if (!alerting) return;
+    // Focus lost with the button that went at the end comes back to the page's "确认".
+    const active = document.activeElement;
+    if (!active || active === document.body)
+      focusTarget(buttons.current?.querySelector('ion-button:last-of-type'))?.focus({
+        preventScroll: true,
+      });
+    const id = pageStack.openDialog(<CountdownAlertDialog onConfirm={() => page.reset()} />, {
+      onBack: () => page.silence(),
+    });
+    return () => pageStack.close(id);
+  }, [alerting, page, buttons]);
+}
+
 export function TimeMeter() {
   const [page] = useState(() => new TimeMeterPageState());
+  const buttons = useRef<HTMLDivElement>(null);
   const [onWheel] = useState(
     () => (wheel: Wheel, value: number) => page.pickerChanged(wheel, value),
   );
@@ -261,6 +326,7 @@ export function TimeMeter() {
     page.show();
     return () => page.dispose();
   }, [page]);
+  useAlertDialog(page, buttons);
 
   const mode = page.mode;
   return (
@@ -276,7 +342,7 @@ export function TimeMeter() {
           totalSeconds={page.selectedSeconds}
         >
           {page.ended && <div className="time-meter-ended">倒计时已经结束</div>}
-          <div className="time-meter-buttons">
+          <div className="time-meter-buttons" ref={buttons}>
             {mode === 'idle' && <IonButton onClick={() => page.start()}>开始</IonButton>}
             {mode === 'paused' && <IonButton onClick={() => page.resume()}>继续</IonButton>}
             {mode === 'running' && <IonButton onClick={() => page.pause()}>暂停</IonButton>}
