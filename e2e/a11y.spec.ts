@@ -37,7 +37,9 @@ async function expectNoSeriousViolations(page: Page) {
 async function home(page: Page, url = '/') {
   await page.clock.install({ time: START });
   await page.goto(url);
-  await expect(page.getByTestId('home-body')).toBeVisible();
+  await expect(page.getByTestId('home')).toBeAttached();
+  // A page opened by the address covers the clock, which is then not drawn.
+  if (!url.includes('open=')) await expect(page.getByTestId('home-body')).toBeVisible();
   await overlayGone(page);
 }
 
@@ -223,6 +225,64 @@ for (const viewport of [
         await consent(page).getByRole('link', { name: '《用户协议》' }).tap();
         await expect(page.frameLocator('iframe.user-agreement-frame').locator('h2')).toBeVisible();
         await expectNoSeriousViolations(page);
+      });
+
+      test('consent: buttons and the links’ hit areas a finger high, the links keep their blue', async ({
+        page,
+      }) => {
+        await page.goto('/');
+        await expect(consent(page)).toBeVisible();
+        for (const name of ['同意', '拒绝并退出']) {
+          const box = (await consent(page).getByRole('button', { name }).boundingBox())!;
+          expect(box.height, name).toBeGreaterThanOrEqual(48);
+        }
+        for (const name of ['《用户协议》', '《隐私政策》']) {
+          const run = consent(page).getByRole('link', { name });
+          await expect(run).toHaveCSS('color', 'rgb(33, 150, 243)');
+          // A tap 23 px above or below the text's middle still meets the link.
+          const reach = await run.evaluate((el) => {
+            const r = el.getClientRects()[0];
+            const x = r.left + r.width / 2;
+            const y = r.top + r.height / 2;
+            const hits = (dy: number) => el.contains(document.elementFromPoint(x, y + dy));
+            return { height: r.height, above: hits(-23), below: hits(23) };
+          });
+          expect(reach.height, name).toBeGreaterThanOrEqual(48);
+          expect([reach.above, reach.below], name).toEqual([true, true]);
+        }
+      });
+    });
+
+    test.describe('the system text size', () => {
+      // The document page's request is dropped on purpose; the browser reports it.
+      test.use({ allowConsoleErrors: [/Failed to load resource/] });
+
+      test('About and the document page follow it, the clock does not', async ({
+        page,
+        server,
+      }) => {
+        // The document server is down, so the page shows its own text.
+        server.config.backend.routes = { document: { drop: true } };
+        await home(page, '/?face=DigitalClock');
+        const fontSize = (selector: string) =>
+          page
+            .locator(selector)
+            .first()
+            .evaluate((el) => getComputedStyle(el).fontSize);
+        const clockSize = await fontSize('.rolling-counter.hour');
+        // A user who asks for 125 % text.
+        await page.addStyleTag({ content: 'html { font-size: 20px !important; }' });
+        expect(await fontSize('.rolling-counter.hour')).toBe(clockSize);
+
+        await page.goto('/?open=about');
+        await page.addStyleTag({ content: 'html { font-size: 20px !important; }' });
+        await expect(page.getByTestId('about-name')).toHaveCSS('font-size', '25px');
+        await expect(page.getByTestId('about-version')).toHaveCSS('font-size', '25px');
+        await expect(page.locator('.about-us-row').first()).toHaveCSS('font-size', '20px');
+
+        await page.goto('/?open=agreement');
+        await page.addStyleTag({ content: 'html { font-size: 20px !important; }' });
+        await expect(page.getByText('暂无数据')).toHaveCSS('font-size', '20px');
       });
     });
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, overlayGone, shanghai } from './fixtures';
+import { simulatorCall } from './support/simulator';
 
 // Journeys by keyboard alone (Tab, Shift+Tab, Enter, Space, Escape; arrows on a wheel; typing
 // in the motto): every control is reached in order, shows a focus ring, and works.
@@ -183,6 +184,33 @@ for (const viewport of [
       await expect(field).toBeFocused();
       await expect(drawer(page)).toBeVisible();
       expect(await stored(page, '_text')).toBe('str:早睡早起');
+    });
+
+    test('the reward dialog: focus on "确认", kept there, closed by Enter and by Escape', async ({
+      page,
+      server,
+    }) => {
+      server.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '1' };
+      // Native code reports showings without drawing an ad of its own.
+      server.config.simulator.interstitial = 'silent';
+      await startClock(page);
+      await page.waitForFunction(() =>
+        window.__adSimulator?.requests.some((r) => r.method === 'chaping'),
+      );
+      const reward = page.getByRole('dialog', { name: '金币奖励' });
+      for (const key of ['Enter', 'Escape']) {
+        await simulatorCall(page, 'RewardAd_onAdShow', { Ecpm: 1 });
+        await overlayGone(page);
+        const confirm = reward.getByRole('button', { name: '确认' });
+        await expectFocusRing(confirm, '确认');
+        await page.keyboard.press('Tab');
+        await expect(confirm).toBeFocused();
+        await page.keyboard.press('Shift+Tab');
+        await expect(confirm).toBeFocused();
+        await page.keyboard.press(key);
+        await expect(reward).toHaveCount(0);
+        await expect(page.getByTestId('home-body')).toBeVisible();
+      }
     });
 
     test('a stopwatch lap and a countdown run by keyboard', async ({ page }) => {

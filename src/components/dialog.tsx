@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { clock, type TimerHandle } from '../platform/clock';
 
 const FOCUSABLE = [
   'a[href]',
@@ -66,9 +67,23 @@ export function useFocusTrap(
         return;
       (first ?? focusablesIn(box)[0] ?? box).focus({ preventScroll: true });
     };
-    const first = initialRef.current?.() ?? null;
-    if (first instanceof Promise) void first.then(focusFirst, () => focusFirst(null));
-    else focusFirst(first);
+    const focusInitial = () => {
+      const first = initialRef.current?.() ?? null;
+      if (first instanceof Promise) void first.then(focusFirst, () => focusFirst(null));
+      else focusFirst(first);
+    };
+    focusInitial();
+
+    // The loading overlay holds the focus while it is up and, going, hands it back to what
+    // had it before; a box that came up meanwhile takes it then.
+    let handBack: TimerHandle | null = null;
+    const onOverlayGone = () => {
+      clock.clearTimeout(handBack);
+      handBack = clock.setTimeout(() => {
+        if (focused() === null) focusInitial();
+      }, 0);
+    };
+    document.addEventListener('ionLoadingDidDismiss', onOverlayGone);
 
     const onKey = (e: KeyboardEvent) => {
       if (!trap || e.key !== 'Tab' || e.defaultPrevented || box.closest('[inert]')) return;
@@ -90,6 +105,8 @@ export function useFocusTrap(
     document.addEventListener('keydown', onKey);
     return () => {
       alive = false;
+      clock.clearTimeout(handBack);
+      document.removeEventListener('ionLoadingDidDismiss', onOverlayGone);
       document.removeEventListener('keydown', onKey);
       // Focus that has meanwhile gone somewhere else on purpose stays there.
       const now = focused();
