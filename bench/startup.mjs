@@ -23,6 +23,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import * as prettier from 'prettier';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createAppServer } from '../server/app.mjs';
 import { machineLoad, waitForQuiet } from './lib/measure.mjs';
@@ -416,7 +417,9 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
         : []),
       '',
     ];
-    appendFileSync(join(root, 'bench', 'RESULTS.md'), lines.join('\n'));
+    // As `npm run format` would write it, so the format check stays clean.
+    const section = await prettier.format(lines.join('\n'), { parser: 'markdown' });
+    appendFileSync(join(root, 'bench', 'RESULTS.md'), `\n${section}`);
     log('Appended to bench/RESULTS.md.');
   }
   return { results, goals, failed };
