@@ -91,12 +91,14 @@ export function useFocusTrap(
       // Focus held by another overlay (the loading indicator) is that overlay's business.
       if (at instanceof Node && at !== document.body && !box.contains(at)) return;
       const list = focusablesIn(box);
+      const i = at instanceof HTMLElement ? list.indexOf(at) : -1;
+      // A control that keeps its focusable part in a shadow root: the browser steps on.
+      if (i < 0 && at instanceof Node && at !== box && box.contains(at)) return;
       e.preventDefault();
       if (list.length === 0) {
         box.focus();
         return;
       }
-      const i = at instanceof HTMLElement ? list.indexOf(at) : -1;
       const next = e.shiftKey
         ? list[i <= 0 ? list.length - 1 : i - 1]
         : list[i < 0 || i === list.length - 1 ? 0 : i + 1];
