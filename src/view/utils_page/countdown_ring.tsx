@@ -190,7 +190,13 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
           />
         </svg>
         <div className="countdown-ring-text-anchor" ref={textAnchorRef} style={{ top: size / 2 }}>
-          <span className="countdown-ring-text" data-testid="countdown-text" ref={textRef} />
+          {/* A timer is read when the user comes to it, never announced on its own. */}
+          <span
+            className="countdown-ring-text"
+            data-testid="countdown-text"
+            role="timer"
+            ref={textRef}
+          />
         </div>
       </div>
       <div className="countdown-ring-follower" ref={followerRef}>

@@ -143,12 +143,19 @@ export class StopwatchPageState extends PageState {
   }
 }
 
-// Redrawn only when a lap is added, not on every 10 ms tick.
+// Redrawn only when a lap is added, not on every 10 ms tick. It scrolls, so once it has rows
+// the keyboard can reach it; the roles stay although the bullets are styled away.
 const LapList = memo(function LapList({ laps }: { laps: readonly number[] }) {
   return (
-    <ul className="stopwatch-laps" data-testid="laps">
+    <ul
+      className="stopwatch-laps"
+      data-testid="laps"
+      role="list"
+      aria-label="分段"
+      tabIndex={laps.length > 0 ? 0 : undefined}
+    >
       {laps.map((lap, i) => (
-        <li className="stopwatch-lap" key={laps.length - i}>
+        <li className="stopwatch-lap" role="listitem" key={laps.length - i}>
           <span className="stopwatch-lap-name">分段{laps.length - i}</span>
           <span className="stopwatch-lap-time">{formatterDuration(lap)}</span>
         </li>
@@ -204,7 +211,8 @@ const StopwatchReading = memo(function StopwatchReading({ page }: { page: Stopwa
   }, [page]);
   return (
     <div className="stopwatch-display-slot">
-      <div className="stopwatch-display" data-testid="stopwatch-display" ref={box} />
+      {/* A timer is read when the user comes to it, never announced on its own. */}
+      <div className="stopwatch-display" data-testid="stopwatch-display" role="timer" ref={box} />
     </div>
   );
 });
