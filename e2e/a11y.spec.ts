@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, overlayGone, shanghai, type AppServer } from './fixtures';
+import { test, expect, overlayGone, seedPreferences, shanghai, type AppServer } from './fixtures';
 
 // axe-core on every screen state, at a phone's two orientations, by touch: nothing serious
 // or critical may be found, nor content outside the landmarks, nor a viewport that stops zoom.
@@ -93,7 +93,15 @@ const pickerFadedOut = (page: Page) =>
 
 type Setup = (page: Page, server: AppServer) => Promise<void>;
 
-const DRAWER_GROUPS = ['主题', '日期设置', '时间设置', '文字设置', '小工具', '协议&隐私'];
+const DRAWER_GROUPS = [
+  '主题',
+  '日期设置',
+  '时间设置',
+  '文字设置',
+  '夜间与显示',
+  '小工具',
+  '协议&隐私',
+];
 
 const states: [string, Setup][] = [
   [
@@ -112,6 +120,8 @@ const states: [string, Setup][] = [
       await page.route('**/public/common/showAd**', () => undefined);
       await page.goto('/');
       await expect(page.locator('ion-loading')).toBeVisible();
+      // A modal: it holds the focus while it is up.
+      await expect(page.getByRole('dialog', { name: '加载中' })).toBeFocused();
     },
   ],
   ...(
@@ -181,6 +191,18 @@ const states: [string, Setup][] = [
       await countdownButton(page, '开始').tap();
       await page.clock.runFor(7000);
       await expect(page.getByText('倒计时已经结束')).toBeVisible();
+      await pickerFadedOut(page);
+    },
+  ],
+  [
+    'countdown, ended, its alert sounding',
+    async (page) => {
+      await seedPreferences(page, { _countdownAlert: true });
+      await openTool(page, 'timer');
+      await pickFiveSeconds(page);
+      await countdownButton(page, '开始').tap();
+      await page.clock.runFor(7000);
+      await expect(page.getByRole('dialog', { name: '倒计时已经结束' })).toBeVisible();
       await pickerFadedOut(page);
     },
   ],
