@@ -109,6 +109,20 @@ const SCENARIOS = [
     busyGoal: 5,
     totalGoal: 4,
   },
+  // The same face at night (always, red) with the burn-in drift on, judged against the face
+  // without them. The drift moves once a minute: a busy window of a minute always holds a move.
+  {
+    id: 'digital-night',
+    title: 'digital night+drift',
+    path: '/',
+    face: 'DigitalClock',
+    prefs: { _nightMode: 'str:always', _nightRed: 'bool:true', _burnInGuard: 'bool:true' },
+    busyS: 60,
+    busyGoal: 5,
+    totalGoal: 4,
+    versus: 'digital',
+    versusGoal: 1.1,
+  },
   {
     id: 'flip',
     title: 'flip face',
@@ -255,6 +269,10 @@ async function openScenario(browser, base, sc, { clockAt } = {}) {
     const key = 'CapacitorStorage._isAgreement';
     if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
   });
+  if (sc.prefs)
+    await ctx.addInitScript((entries) => {
+      for (const [key, raw] of entries) localStorage.setItem(`CapacitorStorage.${key}`, raw);
+    }, Object.entries(sc.prefs));
   await ctx.addInitScript(installClickProbe);
   const page = await ctx.newPage();
   const errors = [];
@@ -300,7 +318,8 @@ async function timeScenario(browser, base, sc) {
   try {
     await s.page.waitForTimeout(opts.settleS * 1000);
     const windows = [];
-    for (let i = 0; i < opts.repeats; i++) windows.push(await measureBusy(s.cdp, opts.busyS));
+    for (let i = 0; i < opts.repeats; i++)
+      windows.push(await measureBusy(s.cdp, sc.busyS ?? opts.busyS));
     const busy = medianOf(windows);
     const compositing = await measureCompositing(s.cdp, opts.framesS);
     const slow = await measureFrames(s.page, s.cdp, opts.slowS, {
@@ -459,6 +478,12 @@ function judgeTiming(results) {
       if (r.totalGoal) v.total = r.totalRatio <= r.totalGoal;
     }
     if (t?.slow && r.id !== 'minimal') v.frames = t.slow.longFrames === 0;
+    // CPU in all against another scenario of the same run (a face with and without an option).
+    const other = r.versus && results.find((o) => o.id === r.versus)?.timing?.busy;
+    if (t?.busy && other) {
+      r.versusRatio = t.busy.totalCpuMsPerMin / other.totalCpuMsPerMin;
+      v.versus = r.versusRatio <= r.versusGoal;
+    }
     if (t?.slow?.stopwatch) v.reading = t.slow.stopwatch.ok && (t.normal?.stopwatch?.ok ?? true);
   }
 }
@@ -560,6 +585,11 @@ async function main() {
       }
     }
     judgeTiming(results);
+    for (const r of results.filter((x) => x.versusRatio !== undefined))
+      log(
+        `  ${r.title}: CPU in all ${pct(r.versusRatio - 1)} more than ${r.versus} ` +
+          `(goal ≤ ${pct(r.versusGoal - 1)})`,
+      );
     const toProfile = results.filter(
       (r) =>
         r.id !== 'minimal' &&

@@ -1,5 +1,5 @@
 // "防烧屏": the face moves one step of its drift path a minute, as one compositor animation
-// eased over DRIFT_MOVE_MS; with the guard off the face has no transform at all.
+// spread over DRIFT_MOVE_MS in one-pixel steps; with the guard off the face has no transform.
 import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { canAnimate, SettledAnimation } from '../components/settled_animation';
 import { useUnits } from '../utils/units';
@@ -18,6 +18,16 @@ function standingOffset(el: HTMLElement, fallback: Offset): Offset {
   if (!m) return fallback;
   const v = m[1].split(',').map(Number);
   return v.length === 6 && v.every(Number.isFinite) ? { x: v[4], y: v[5] } : fallback;
+}
+
+/**
+ * The move's easing: whole pixels, evenly spread over the move. A glide would redraw the screen
+ * at every frame of the move (a full-screen layer in motion); in steps of one pixel the picture
+ * changes only a few times, and a one-pixel step is as unnoticeable as a glide.
+ */
+function pixelSteps(from: Offset, to: Offset): string {
+  const px = Math.ceil(Math.max(Math.abs(to.x - from.x), Math.abs(to.y - from.y)));
+  return `steps(${px + 1}, jump-none)`;
 }
 
 export interface BurnInDriftProps {
@@ -62,7 +72,7 @@ export function BurnInDrift({ on, minute, children }: BurnInDriftProps) {
       {
         target: el,
         keyframes: [
-          { offset: 0, transform: translate(from), easing: 'ease-in-out' },
+          { offset: 0, transform: translate(from), easing: pixelSteps(from, to) },
           { offset: 1, transform: translate(to) },
         ],
       },

@@ -181,7 +181,8 @@ describe('burn-in drift', () => {
       const mine = animations.all.slice(started).filter((a) => a.target === drift);
       expect(mine).toHaveLength(1);
       expect(mine[0].keyframes[0].transform).toBe(`translate(${last.x}px, ${last.y}px)`);
-      expect(mine[0].keyframes[0].easing).toBe('ease-in-out');
+      // In whole pixels: a step of the path is 2 px, so three places, one pixel apart.
+      expect(mine[0].keyframes[0].easing).toBe('steps(3, jump-none)');
       started = animations.all.length;
       moves.add(`${now.x},${now.y}`);
       last = now;
