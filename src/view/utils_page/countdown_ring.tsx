@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { clock } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { frameScheduler } from '../../utils/frame_scheduler';
 import {
   formatHms,
   remainingFraction,
+  remainingMs,
   remainingSeconds,
+  type Ring,
   sideAt,
   type RingController,
   type SideAnimation,
@@ -37,6 +39,32 @@ export function arcDash(f: number, r: number): string | null {
   if (!(f > 0)) return null;
   const c = 2 * Math.PI * r;
   return `${arcLength(f, r).toFixed(2)} ${c.toFixed(2)}`;
+}
+
+/**
+ * Milliseconds until a running ring next looks different: its text's second turns (the text
+ * shows whole seconds left, truncated) or its arc's end is ARC_STEP_DEVICE_PX from where it was
+ * last drawn (`drawnLength`).
+ */
+export function nextChangeIn(
+  ring: Ring,
+  now: number,
+  radius: number,
+  drawnLength: number,
+  dpr = devicePixelRatioNow(),
+): number {
+  const left = remainingMs(ring, now);
+  if (left <= 0) return 0;
+  const toSecond = Math.ceil(left % 1000) + 1;
+  const pxPerMs = ring.totalMs > 0 ? (2 * Math.PI * radius) / ring.totalMs : 0;
+  const togo =
+    ARC_STEP_DEVICE_PX / dpr - Math.abs(drawnLength - arcLength(left / ring.totalMs, radius));
+  const toStep = pxPerMs > 0 ? Math.ceil(Math.max(0, togo) / pxPerMs) : Infinity;
+  return Math.max(1, Math.min(toSecond, toStep, Math.ceil(left)));
+}
+
+function devicePixelRatioNow(): number {
+  return globalThis.devicePixelRatio || 1;
 }
 
 /**
@@ -96,7 +124,7 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
     // the move would show, and at once when it appears, goes or starts afresh.
     const f = remainingFraction(ring, now);
     const length = arcLength(f, side / 2);
-    const moved = Math.abs(length - d.length) * (globalThis.devicePixelRatio || 1);
+    const moved = Math.abs(length - d.length) * devicePixelRatioNow();
     const appearsOrGoes = Math.min(length, d.length) === 0 && length !== d.length;
     if (d.dash !== '' && !appearsOrGoes && moved < ARC_STEP_DEVICE_PX) return;
     const dash = arcDash(f, side / 2);
@@ -125,28 +153,50 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
     else paint(clock.monotonic());
   }, [paint, size, totalSeconds]);
 
-  // Frames only while the ring runs down or changes size; a still ring costs nothing.
+  // Frames only while the ring changes size. Running down, the picture changes only when the
+  // text's second turns or the arc's end has moved a visible step: a timer wakes for the
+  // nearer of the two instead of every frame. A still ring costs nothing.
   useEffect(() => {
     let stopFrames: (() => void) | null = null;
-    const moving = (now: number) =>
-      controller.phase === 'running' || now < grow.current.start + RING_GROW_MS;
+    let timer: TimerHandle | null = null;
+    const growing = (now: number) => now < grow.current.start + RING_GROW_MS;
+    const stop = () => {
+      stopFrames?.();
+      stopFrames = null;
+      clock.clearTimeout(timer);
+      timer = null;
+    };
+    const schedule = (now: number) => {
+      if (growing(now)) {
+        if (stopFrames === null) stopFrames = frameScheduler.add(frame);
+        return;
+      }
+      if (controller.phase !== 'running') return;
+      const d = drawn.current;
+      timer = clock.setTimeout(wake, nextChangeIn(controller.ring, now, d.side / 2, d.length));
+    };
     const frame = (now: number) => {
       controller.check();
       paint(now);
-      if (moving(now)) return true;
+      if (growing(now)) return true;
       stopFrames = null;
+      schedule(now);
       return false;
+    };
+    const wake = () => {
+      timer = null;
+      const now = clock.monotonic();
+      controller.check();
+      paint(now);
+      schedule(now);
     };
     const followNow = () => {
       const now = clock.monotonic();
       // A start, pause, resume or end draws the arc exactly where it stands.
       drawn.current.dash = '';
       paint(now);
-      if (moving(now) && stopFrames === null) stopFrames = frameScheduler.add(frame);
-      else if (!moving(now) && stopFrames !== null) {
-        stopFrames();
-        stopFrames = null;
-      }
+      stop();
+      schedule(now);
     };
     follow.current = followNow;
     followNow();
@@ -154,7 +204,7 @@ export function CountdownRing({ controller, size, totalSeconds, children }: Coun
     return () => {
       unsubscribe();
       follow.current = null;
-      stopFrames?.();
+      stop();
     };
   }, [controller, paint]);
 
