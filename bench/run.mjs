@@ -6,7 +6,7 @@
 // unless it cannot run at all). The method and the latest figures: bench/RESULTS.md.
 //
 //   node bench/run.mjs [--ref=HEAD] [--no-build] [--dist=DIR] [--only=digital,flip] [--profile]
-//                      [--update-results]
+//                      [--update-results] [--no-startup]
 //
 //   --no-build        reuse the build in BENCH_DIST
 //   --dist=DIR        measure the build already in DIR (as BENCH_DIST=DIR with --no-build)
@@ -14,6 +14,8 @@
 //   --only=…          these scenarios (and the minimal page)
 //   --profile         profile every scenario, not only those missing a goal
 //   --update-results  also write the figures to bench/RESULTS.md
+//   --no-startup      leave out the start-up scenario (bench/startup.mjs), which otherwise
+//                     runs last on a build of its own as users get it
 //
 // Environment (seconds unless said): CHROMIUM_PATH; BENCH_BUSY_S (15, each busy window at 1×);
 // BENCH_REPEATS (3, busy windows per scenario, the median reported); BENCH_FRAMES_S (6, the
@@ -681,6 +683,12 @@ async function main() {
     `Figures written to bench/out/results.json and bench/out/RESULTS.md` +
       `${flag('update-results') ? ' and bench/RESULTS.md' : ''} (${meta.tookS.toFixed(0)} s in all).`,
   );
+  // The start-up runs on a build as users get it (no test routes), which it makes itself.
+  if (!flag('no-startup')) {
+    const { benchStartup } = await import('./startup.mjs');
+    const { failed } = await benchStartup({ updateResults: flag('update-results') });
+    if (failed) process.exitCode = 1;
+  }
 }
 
 await main();
