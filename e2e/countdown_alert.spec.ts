@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, seedPreferences, shanghai } from './fixtures';
+import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
 
 // "倒计时结束提醒" switched on: the end of a countdown chimes again and again under a dialog
 // until "确认"; switched off (the default) the end is as silent as ever.
@@ -47,8 +47,13 @@ async function startThreeSeconds(page: Page) {
   await spyOnAlert(page);
   await page.clock.install({ time: START });
   await page.goto('/?open=timer');
+  // The start-up's backend calls come one after the other, each with the loading overlay.
+  await page.waitForLoadState('networkidle');
+  await overlayGone(page);
   await expect(page.locator('ion-picker-column-option.option-active')).toHaveCount(3);
-  await page.clock.pauseAt(START + 10 * 60_000);
+  // A short step: a long jump would also run the start-up's later backend calls, whose
+  // loading overlay then stays over the page while its time stands still.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

@@ -34,6 +34,8 @@ async function openTool(page: Page, open: 'stopwatch' | 'timer') {
   await expect(topPage(page).locator('ion-title')).toHaveText(
     open === 'stopwatch' ? '秒表' : '计时器',
   );
+  // The start-up's backend calls come one after the other, each with the loading overlay.
+  await page.waitForLoadState('networkidle');
   await overlayGone(page);
 }
 
@@ -134,7 +136,7 @@ for (const viewport of [
         await expectNoSeriousViolations(page, 'idle');
 
         // From here the page's time moves only when the test moves it.
-        await page.clock.pauseAt(START + 60_000);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
         const minutes = page.getByRole('slider', { name: '分钟' });
         await tabTo(page, minutes);
         // One step down; the wheel commits what it shows once it has come to rest.
@@ -166,6 +168,10 @@ for (const viewport of [
         await page.keyboard.press('Space');
         await expect(dialog).toHaveCount(0);
         await expect(rowButton(page, '开始')).toBeVisible();
+        // Focus comes back to the page with the next frame, on the button "确认" was and
+        // "结束" is now.
+        await page.clock.runFor(50);
+        await expect(rowButton(page, '结束')).toBeFocused();
         await expectQuietTimer(reading, '00:01:00');
       });
     });

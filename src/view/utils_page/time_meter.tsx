@@ -3,6 +3,7 @@ import { IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@i
 import { AppPage } from '../../components/app_page';
 import { Dialog } from '../../components/dialog';
 import { pageStack } from '../../navigation/page_stack';
+import { clock } from '../../platform/clock';
 import { LANDSCAPE, PORTRAIT, systemUi } from '../../platform/system_ui';
 import { vibration } from '../../platform/vibration';
 import { bedsideSettings } from '../../state/bedside_settings';
@@ -301,16 +302,22 @@ function useAlertDialog(page: TimeMeterPageState, buttons: RefObject<HTMLElement
   const alerting = page.alerting;
   useEffect(() => {
     if (!alerting) return;
-    // Focus lost with the button that went at the end comes back to the page's "确认".
-    const active = document.activeElement;
-    if (!active || active === document.body)
-      focusTarget(buttons.current?.querySelector('ion-button:last-of-type'))?.focus({
-        preventScroll: true,
-      });
+    const row = buttons.current;
     const id = pageStack.openDialog(<CountdownAlertDialog onConfirm={() => page.reset()} />, {
       onBack: () => page.silence(),
     });
-    return () => pageStack.close(id);
+    return () => {
+      pageStack.close(id);
+      // Focus that had nowhere to go back to (its button went at the end) comes to the page's
+      // last button, once the page is no longer under the dialog.
+      clock.requestFrame(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body) return;
+        const button = row?.querySelector('ion-button:last-of-type');
+        if (button?.isConnected && !button.closest('[inert]'))
+          focusTarget(button)?.focus({ preventScroll: true });
+      });
+    };
   }, [alerting, page, buttons]);
 }
 
