@@ -10,6 +10,7 @@ function goalText(r, meta) {
   const parts = [];
   if (r.totalGoal) parts.push(`CPU in all ≤ ${r.totalGoal}×`);
   if (r.busyGoal) parts.push(`busy ≤ ${r.busyGoal}× minimal`);
+  if (r.versus) parts.push(`CPU in all ≤ ${r.versusGoal}× ${r.versus}'s`);
   if (r.id !== 'minimal') parts.push(`no frame > ${meta.longFrameMs} ms at 4×`);
   if (r.stopwatch) parts.push('reading within one frame');
   if (r.id !== 'minimal' && !r.tool) parts.push('no growth in 24 h');
