@@ -290,7 +290,8 @@ async function openScenario(browser, base, sc, { clockAt } = {}) {
   if (sc.id === 'minimal') {
     await page.waitForSelector('#time');
   } else {
-    await page.waitForSelector('[data-testid="home"]', { timeout: 20_000 });
+    // A tool's page covers the home screen, which is then not drawn: attached is enough.
+    await page.waitForSelector('[data-testid="home"]', { state: 'attached', timeout: 20_000 });
     if (sc.face) {
       await page.waitForTimeout(1000);
       stub = await page.evaluate(faceIsStub, sc.face);
