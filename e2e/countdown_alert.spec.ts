@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
+import { pauseNow } from './support/pause_now';
 
 // "倒计时结束提醒" switched on: the end of a countdown chimes again and again under a dialog
 // until "确认"; switched off (the default) the end is as silent as ever.
@@ -51,9 +52,9 @@ async function startThreeSeconds(page: Page) {
   await page.waitForLoadState('networkidle');
   await overlayGone(page);
   await expect(page.locator('ion-picker-column-option.option-active')).toHaveCount(3);
-  // A short step: a long jump would also run the start-up's later backend calls, whose
-  // loading overlay then stays over the page while its time stands still.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Paused where it stands: a jump ahead would also run the start-up's later backend calls,
+  // whose loading overlay then stays over the page while its time stands still.
+  await pauseNow(page);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
+import { pauseNow } from './support/pause_now';
 
 // The stopwatch and the countdown for a screen reader, a keyboard and a finger: readings read
 // on demand and never announced, the lap list reached and scrolled by keys, named wheels,
@@ -21,7 +22,7 @@ async function expectNoSeriousViolations(page: Page, state: string, pausedClock 
     // The application's title is empty by design: the document title is the one rule left out.
     .disableRules(['document-title'])
     .analyze();
-  if (pausedClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  if (pausedClock) await pauseNow(page);
   const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
@@ -93,10 +94,12 @@ for (const viewport of [
       await expectFingerSizedTargets(page);
       await expectNoSeriousViolations(page, 'idle');
 
+      // From here the page's time moves only when the test moves it.
+      await pauseNow(page);
       await right(page).tap();
       await page.clock.runFor(1500);
       await expectQuietTimer(reading, /^00:01\.\d\d$/);
-      await expectNoSeriousViolations(page, 'running');
+      await expectNoSeriousViolations(page, 'running', true);
 
       // Enough laps to scroll in either orientation.
       for (let i = 0; i < 20; i++) {
@@ -116,7 +119,7 @@ for (const viewport of [
       await expect
         .poll(() => laps.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
         .toBe(true);
-      await expectNoSeriousViolations(page, 'with laps');
+      await expectNoSeriousViolations(page, 'with laps', true);
     });
 
     test.describe('by keyboard', () => {
@@ -136,7 +139,7 @@ for (const viewport of [
         await expectNoSeriousViolations(page, 'idle');
 
         // From here the page's time moves only when the test moves it.
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+        await pauseNow(page);
         const minutes = page.getByRole('slider', { name: '分钟' });
         await tabTo(page, minutes);
         // One step down; the wheel commits what it shows once it has come to rest.
