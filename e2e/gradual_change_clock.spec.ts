@@ -90,6 +90,13 @@ test.describe('gradual-change dial, landscape', () => {
   test('shown at second 15 has its edge at 3 o’clock', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
     await expect(page.locator('.gradual-time')).toHaveText('12:34:15');
+    // The turn runs on the browser's own time, however long the start took under load: it is
+    // held at its start, the dial as first shown, for the look either side of the edge.
+    await page.locator('.gradual-square').evaluate((el) => {
+      const [controller] = el.getAnimations();
+      controller.pause();
+      controller.currentTime = 0;
+    });
     const { samples } = await checkEdge(page, 15, RING);
     // coarse look on either side of 3 o'clock: navy above, teal below
     const at = (deg: number) => samples[(deg * 2 + 720) % 720].rgb;

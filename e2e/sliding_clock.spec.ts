@@ -89,6 +89,17 @@ test.describe('sliding clock, landscape', () => {
     expect(box.y + box.height).toBeCloseTo(203 + c / 2, 1);
     expect(await offsetOf(hourTens)).toBeCloseTo(-2 * c, 1);
 
+    // The slide's Web Animations run on the browser's own time, not the paused page clock, and
+    // would finish by themselves within a second: each is held at its start as it is made, so
+    // what follows reads them however long the page takes to get there.
+    await page.evaluate(() => {
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+        const a = animate.apply(this, args);
+        a.pause();
+        return a;
+      };
+    });
     await page.clock.runFor(1000); // the tick at 0:00:00
     await expect(columns(page).first()).toHaveAttribute('data-index', '0');
 
@@ -178,10 +189,7 @@ test.describe('sliding clock, landscape', () => {
               ),
             );
           });
-          all.forEach((a, i) => {
-            a.currentTime = saved[i];
-            a.play();
-          });
+          all.forEach((a, i) => (a.currentTime = saved[i]));
           return out;
         },
         [250, 500, 900],
@@ -206,12 +214,12 @@ test.describe('sliding clock, landscape', () => {
     }));
     const got = await hourTens.evaluate((el, times) => {
       const [a] = el.getAnimations();
-      a.pause();
       const out = times.map((t) => {
         a.currentTime = t;
         return new DOMMatrixReadOnly(getComputedStyle(el).transform).m42;
       });
-      a.play(); // on from the last moment, so the slide still finishes
+      // on from the last moment, with the other held animations, so the slides still finish
+      document.getAnimations().forEach((x) => x.play());
       return out;
     }, curveTimes);
     got.forEach((y, i) =>

@@ -28,7 +28,8 @@ export async function stepUntilVisible(page: Page, target: Locator) {
  * request has come and gone (some 30 frames, well within the second).
  */
 export async function startAt(page: Page, at: number, url: string, faceSelector: string) {
-  await page.clock.install({ time: at - 1000 });
+  // Paused straight at `at`: a pauseAt forward from an install a little earlier fails ("to the
+  // past") when the busy page takes longer than that margin to get from one to the other.
   await page.clock.pauseAt(at);
   await page.goto(url);
   const face = page.locator(faceSelector);
