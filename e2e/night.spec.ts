@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
-import { startAt as startPausedAt } from './support/paused_clock';
+import { startAt as startPausedAt, stepUntil } from './support/paused_clock';
 import { decodePng, NO_OVERLAY } from './support/png';
 import { takesTapAtCentre } from './support/touch';
 
@@ -205,14 +205,28 @@ test.describe('what lies over the night face', () => {
 });
 
 test.describe('cost at rest', () => {
-  /** Counts DOM mutations, animations started and display frames asked for, from the start. */
+  /**
+   * Counts DOM mutations, animations started and display frames asked for, from the start, and
+   * the loading overlay's dismissals. Put in after the page clock, so that the frames it wraps
+   * are the page clock's, the ones the app asks for.
+   */
   function installCounters() {
     if (window !== window.top) return;
     const w = window as unknown as {
       __counts: { mutations: number; animations: number; frames: number };
+      __overlaysGone: number;
     };
     const counts = (w.__counts = { mutations: 0, animations: 0, frames: 0 });
-    new MutationObserver((records) => (counts.mutations += records.length)).observe(document, {
+    // The other pages' code is prefetched once the clock shows, its <link>s put in the head as
+    // the network brings each chunk: code loading, timed by the network and not the face's work.
+    const loadsCode = (r: MutationRecord) =>
+      r.type === 'childList' &&
+      r.target === document.head &&
+      r.removedNodes.length === 0 &&
+      [...r.addedNodes].every((n) => n instanceof HTMLLinkElement);
+    new MutationObserver((records) => {
+      counts.mutations += records.filter((r) => !loadsCode(r)).length;
+    }).observe(document, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -228,6 +242,8 @@ test.describe('cost at rest', () => {
       counts.frames += 1;
       return frame(cb);
     };
+    w.__overlaysGone = 0;
+    document.addEventListener('ionLoadingDidDismiss', () => (w.__overlaysGone += 1));
   }
 
   test('the night look and the drift add no work between the drift’s moves', async ({
@@ -236,6 +252,10 @@ test.describe('cost at rest', () => {
     page,
   }) => {
     void page; // the start-up route's fixture switches the ads off for the contexts below
+    const start = at(12, 34, 10);
+    // Past the drift's first move (eased over 4 s from the start), between two ticks, and
+    // inside one minute: no drift move falls in the window.
+    const windowStart = at(12, 34, 20) + 500;
     const measure = async (prefs: Record<string, string | number | boolean>) => {
       const context = await browser.newContext({
         baseURL,
@@ -250,20 +270,47 @@ test.describe('cost at rest', () => {
           localStorage.setItem('CapacitorStorage._isAgreement', 'bool:true'),
         );
         await seedPreferences(tab, prefs);
+        await tab.clock.install({ time: start - 1000 });
         await tab.addInitScript(installCounters);
-        // Inside one minute: no drift move falls in the window.
-        await startPausedAt(tab, at(12, 34, 10), '/', '.rolling-counter.hour');
-        await tab.clock.runFor(2000);
+        await startPausedAt(tab, start, '/', '.rolling-counter.hour');
+        // The start-up's two ad-switch calls come one after the other, each with the loading
+        // overlay, answered by real time: both overlays come and gone before anything is counted.
+        const overlaysGone = () =>
+          tab.evaluate(() => (window as unknown as { __overlaysGone: number }).__overlaysGone);
+        expect(await stepUntil(tab, async () => (await overlaysGone()) >= 2, 300)).toBe(true);
+        // The animations run on the real timeline: held still, their ends cannot fall at
+        // different simulated moments; the app settles them by its own timers.
+        const cdp = await context.newCDPSession(tab);
+        await cdp.send('Animation.enable');
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+        const now = await tab.evaluate(() => Date.now());
+        expect(now).toBeLessThan(windowStart);
+        await tab.clock.runFor(windowStart - now);
+
+        const drift = tab.getByTestId('burn-in-drift');
+        const look = async () => ({
+          dimmed: (await tab.getByTestId('night-dim').count()) > 0,
+          drifted: await drift.evaluate((el) => getComputedStyle(el).transform !== 'none'),
+          moving: await drift.evaluate((el) => el.getAnimations().length > 0),
+        });
         const read = () =>
-          tab.evaluate(() => ({ ...(window as unknown as { __counts: object }).__counts }));
+          tab.evaluate(() => ({
+            ...(window as unknown as { __counts: Record<string, number> }).__counts,
+          }));
+        const lookBefore = await look();
         const before = await read();
+        // The counter sees the app's frames: the start-up asks for some.
+        expect(before.frames).toBeGreaterThan(0);
         for (let i = 0; i < 30; i++) await tab.clock.runFor(100);
-        const after = (await read()) as Record<string, number>;
-        const b = before as Record<string, number>;
+        const after = await read();
+        expect(await look()).toEqual(lookBefore);
         return {
-          mutations: after.mutations - b.mutations,
-          animations: after.animations - b.animations,
-          frames: after.frames - b.frames,
+          look: lookBefore,
+          work: {
+            mutations: after.mutations - before.mutations,
+            animations: after.animations - before.animations,
+            frames: after.frames - before.frames,
+          },
         };
       } finally {
         await context.close();
@@ -275,7 +322,11 @@ test.describe('cost at rest', () => {
       _nightRed: true,
       _burnInGuard: true,
     });
-    expect(plain.mutations).toBeGreaterThan(0);
-    expect(night).toEqual(plain);
+    expect(plain.look).toEqual({ dimmed: false, drifted: false, moving: false });
+    expect(night.look).toEqual({ dimmed: true, drifted: true, moving: false });
+    // The figures, for whoever reads a failure.
+    test.info().annotations.push({ type: 'counts', description: JSON.stringify(plain.work) });
+    expect(plain.work.mutations).toBeGreaterThan(0);
+    expect(night.work).toEqual(plain.work);
   });
 });
