@@ -1,6 +1,25 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
 import { orientationRequests, spyOnOrientation } from './support/orientation';
+import { startAt } from './support/paused_clock';
+
+/**
+ * Holds each roll's Web Animations at their start as they are made. They run on the browser's
+ * own time, not on the page clock the test steps, and a busy browser can take longer than a
+ * roll between a step and the next look: a roll would then have ended, or a tick found the one
+ * before it still under way. Held, the rolls move only when `holdRolls` sets them, and each
+ * settles by its timer on the page clock.
+ */
+async function holdRollsAsMade(page: Page) {
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const animation = animate.apply(this, args);
+      if (this.closest('.rolling-counter')) animation.pause();
+      return animation;
+    };
+  });
+}
 
 /** Holds every running roll at `ms` into its 300 ms (rolls run on the compositor). */
 async function holdRolls(page: Page, ms: number) {
@@ -14,9 +33,13 @@ async function holdRolls(page: Page, ms: number) {
   }, ms);
 }
 
-/** Offset (in % of the cell's height, negative is up) and opacity of each digit in one cell. */
+/**
+ * Offset (in % of the cell's height, negative is up) and opacity of each digit in one cell, top
+ * first: a step from rest reuses the cell's two digits in turn, so their order in the document
+ * depends on how many steps came before.
+ */
 async function cellDigits(page: Page, counter: string, cell: number) {
-  return page
+  const digits = await page
     .locator(`.rolling-counter.${counter} .rolling-cell`)
     .nth(cell)
     .evaluate((cellEl) => {
@@ -30,6 +53,7 @@ async function cellDigits(page: Page, counter: string, cell: number) {
         };
       });
     });
+  return digits.sort((a, b) => a.offset - b.offset);
 }
 
 test.describe('digital clock', () => {
@@ -147,9 +171,9 @@ test.describe('digital clock', () => {
   });
 
   test('an increase rolls up and 59 → 00 rolls down, every counter at once', async ({ page }) => {
-    await page.clock.install({ time: shanghai(2024, 3, 5, 23, 59, 50) });
-    await page.goto('/');
-    await expect(page.locator('.rolling-counter.second')).toBeVisible();
+    await holdRollsAsMade(page);
+    // Paused from the start, so the pause at 58.5 s lies ahead however slow the page is to load.
+    await startAt(page, shanghai(2024, 3, 5, 23, 59, 57), '/', '[data-face="DigitalClock"]');
     await page.clock.pauseAt(shanghai(2024, 3, 5, 23, 59, 58, 500));
     await expect(page.locator('.rolling-counter.second')).toHaveAttribute('data-value', '58');
 

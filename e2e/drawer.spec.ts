@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
+import { pauseNow } from './support/pause_now';
 
 const START = shanghai(2024, 3, 5, 9, 5, 7, 100);
 
@@ -14,12 +15,33 @@ const stored = (page: Page, key: string) =>
 const secondShown = (page: Page) =>
   page.locator('.rolling-counter.second').first().getAttribute('data-value');
 
+/** How many of the page's ad-switch calls have been answered since it was called. */
+function adSwitchAnswers(page: Page): () => number {
+  let answered = 0;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/public/common/showAd')) answered += 1;
+  });
+  return () => answered;
+}
+
+/**
+ * A start asks for the ad switches twice, one call after the other, each under the loading
+ * overlay: the face can be up, and the first overlay gone, before the second comes.
+ */
+async function startUpDone(page: Page, answers: () => number, expected: number) {
+  await expect.poll(answers).toBe(expected);
+  await overlayGone(page);
+}
+
+/** Starts the clock; what it gives counts the ad-switch answers, for a reload to wait on. */
 async function startClock(page: Page, prefs: Record<string, string | number | boolean> = {}) {
   await seedPreferences(page, { _showDateText: true, _showText: true, ...prefs });
+  const answers = adSwitchAnswers(page);
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.getByTestId('home-body')).toBeVisible();
-  await overlayGone(page);
+  await startUpDone(page, answers, 2);
+  return answers;
 }
 
 /** A tap on the clock, away from the drawer's side. */
@@ -214,7 +236,7 @@ test.describe('face choice', () => {
   test('choosing 翻页时钟 cross-fades over 500 ms, closes the drawer and survives a reload', async ({
     page,
   }) => {
-    await startClock(page);
+    const answers = await startClock(page);
     await openDrawer(page);
     await openGroup(page, '主题');
     const rows = page.getByTestId('face-rows').getByRole('option');
@@ -223,9 +245,9 @@ test.describe('face choice', () => {
     await expect(rows.nth(0)).toHaveCSS('font-size', '20px');
     await expect(rows.nth(2)).toHaveCSS('font-size', '16px');
 
-    // Hold the clock still so the 500 ms of the cross-fade can be stepped through.
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    // Hold the clock still so the 500 ms of the cross-fade can be stepped through. Where it
+    // stands: a pause a moment ahead of a reading is overtaken when the busy page is slow.
+    await pauseNow(page);
     await rows.nth(2).click();
 
     const leaving = page.locator('.cross-fade-layer.fade-out');
@@ -249,6 +271,7 @@ test.describe('face choice', () => {
     await expect(page.locator('.cross-fade-layer.fade-out')).toHaveCount(0);
     await expect(page.locator('.cross-fade-layer.fade-in')).toHaveCount(0);
 
+    await startUpDone(page, answers, 4);
     await openDrawer(page);
     await openGroup(page, '主题');
     await expect(rows.nth(2)).toHaveAttribute('aria-selected', 'true');
