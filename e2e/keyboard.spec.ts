@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, overlayGone, shanghai } from './fixtures';
+import { pauseNow } from './support/pause_now';
 import { simulatorCall } from './support/simulator';
 
 // Journeys by keyboard alone (Tab, Shift+Tab, Enter, Space, Escape; arrows on a wheel; typing
@@ -239,7 +240,7 @@ for (const viewport of [
 
       await openRowByKeyboard(page, '计时器');
       // From here the page's time moves only when the test moves it.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await pauseNow(page);
       const ring = page.getByTestId('countdown-text');
       const button = (label: string) =>
         page.locator('.time-meter-buttons ion-button').filter({ hasText: label });
