@@ -70,6 +70,10 @@ async function openTool(page: Page, open: 'stopwatch' | 'timer') {
 
 /** Puts 5 s on the countdown's seconds wheel, as a finger would leave it. */
 async function pickFiveSeconds(page: Page) {
+  // A wheel listens for scrolls only a frame after it is first seen (its centred option is
+  // then marked); a scroll before that is lost, and its first sight scrolls back to 0.
+  await expect(page.locator('ion-picker-column-option.option-active')).toHaveCount(3);
+  await page.clock.runFor(20);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
