@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, shanghai } from './fixtures';
+import { test, expect, overlayGone, shanghai } from './fixtures';
 import { orientationRequests, spyOnOrientation } from './support/orientation';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -41,9 +41,17 @@ test('the About page, over the landscape clock, leaves the orientation as it is'
   page,
 }) => {
   await spyOnOrientation(page);
+  // A start asks for the ad switches twice, one call after the other, each under the loading
+  // overlay: the clock can be up, and the first overlay gone, before the second comes.
+  let adSwitchAnswers = 0;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/public/common/showAd')) adSwitchAnswers += 1;
+  });
   await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
   await page.goto('/');
   await expect(page.getByTestId('home-body')).toBeVisible();
+  await expect.poll(() => adSwitchAnswers).toBe(2);
+  await overlayGone(page);
   await expect.poll(() => orientationRequests(page).then((r) => r.at(-1))).toBe('lock:landscape');
   const before = await orientationRequests(page);
 

@@ -57,7 +57,17 @@ interface OrientationPlugin {
 }
 const NativeOrientation = registerPlugin<OrientationPlugin>('Orientation');
 
-async function applyOrientations(orientations: readonly Orientation[]): Promise<void> {
+// One request at a time, in the order asked: while the plugin's code is still loading, two
+// requests could otherwise land the other way round (the face's lock, then the start's unlock).
+let orientationQueue: Promise<void> = Promise.resolve();
+
+function applyOrientations(orientations: readonly Orientation[]): Promise<void> {
+  const next = orientationQueue.then(() => requestOrientations(orientations));
+  orientationQueue = next.catch(() => undefined);
+  return next;
+}
+
+async function requestOrientations(orientations: readonly Orientation[]): Promise<void> {
   if (isNative()) {
     await NativeOrientation.setPreferredOrientations({ orientations: [...orientations] });
     return;
