@@ -302,6 +302,20 @@ export function browserCpu() {
  * (LayerTree.layerTreeDidChange) and which of them were repainted (the trace's Paint events,
  * by layer). Tracing and the layer tree cost time themselves, so this has its own window.
  */
+/** The trace events of `seconds` of real time, recorded with `traceConfig`. */
+export async function recordTrace(cdp, seconds, traceConfig) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { traceConfig, transferMode: 'ReportEvents' });
+  await sleep(seconds * 1000);
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
 export async function measureCompositing(cdp, seconds) {
   let layers = [];
   const onLayers = (e) => {
@@ -309,21 +323,10 @@ export async function measureCompositing(cdp, seconds) {
   };
   cdp.on('LayerTree.layerTreeDidChange', onLayers);
   await cdp.send('LayerTree.enable');
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-      recordMode: 'recordAsMuchAsPossible',
-    },
-    transferMode: 'ReportEvents',
+  const events = await recordTrace(cdp, seconds, {
+    includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    recordMode: 'recordAsMuchAsPossible',
   });
-  await sleep(seconds * 1000);
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
   await cdp.send('LayerTree.disable');
   cdp.off('LayerTree.layerTreeDidChange', onLayers);
   const ts = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts);

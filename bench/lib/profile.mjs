@@ -2,6 +2,7 @@
 // to the sources through the build's source maps.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { recordTrace } from './measure.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -22,22 +23,11 @@ export async function recordProfile(cdp, seconds) {
  * DevTools Performance panel gives, for the part of TaskDuration that is not script.
  */
 export async function recordTraceBreakdown(cdp, seconds) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      recordMode: 'recordAsMuchAsPossible',
-      traceBufferSizeInKb: 200 * 1024,
-    },
-    transferMode: 'ReportEvents',
+  const events = await recordTrace(cdp, seconds, {
+    includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    recordMode: 'recordAsMuchAsPossible',
+    traceBufferSizeInKb: 200 * 1024,
   });
-  await sleep(seconds * 1000);
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
   const { frameTree } = await cdp.send('Page.getFrameTree');
   return breakdown(events, seconds, frameTree.frame.id);
 }
