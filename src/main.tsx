@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './styles.css';
+import { markToolkitDocument } from './ionic_shell';
 import { MyApp } from './my_app';
 import { prefetchPages, registerPages } from './pages';
 import { getPreferences } from './platform/preferences';
@@ -15,8 +15,7 @@ import { whenIdle } from './utils/idle';
 // open with the first render. A failed open is tried again by the reader.
 void getPreferences().catch(() => undefined);
 
-// Every back action goes through our page stack, so Ionic's own handling stays off.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+markToolkitDocument();
 registerPages();
 
 createRoot(document.getElementById('root')!).render(<MyApp />);

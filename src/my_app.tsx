@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonApp } from '@ionic/react';
 import { LoadingOverlayHost } from './components/loading_overlay';
 import { AgreementDialog } from './agreement/agreement_dialog';
 import { PageStackView, pageStack } from './navigation/page_stack';
@@ -37,10 +36,11 @@ export function MyApp({ first = firstScreen }: { first?: () => ReactNode }) {
       </div>
     );
   }
+  // The toolkit's root element, drawn as it draws it; src/ionic_setup.ts upgrades it later.
   return (
-    <IonApp>
+    <ion-app className="md ion-page">
       <PageStackView />
       <LoadingOverlayHost />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -4,14 +4,22 @@ import { registerDevRoute } from './navigation/dev_routes';
 import { lazyModule, type LazyModule } from './utils/lazy';
 import { rewardDialog } from './ad/show_ad';
 
+// The toolkit (Ionic) is off the start-up route too: the first screens draw no component of it.
+const toolkit = lazyModule(() => import('./ionic_setup'));
+
+/** A page that renders toolkit components: the toolkit is set up before it first renders. */
+function toolkitPage<T>(importer: () => Promise<T>): LazyModule<T> {
+  return lazyModule(() => Promise.all([toolkit.load(), importer()]).then(([, m]) => m));
+}
+
 // Everything off the start-up route is a chunk of its own, imported on first use and
 // prefetched once the clock shows, so opening it later is instant.
 export const lazyPages = {
-  stopwatch: lazyModule(() => import('./view/utils_page/my_stopwatch')),
-  timer: lazyModule(() => import('./view/utils_page/time_meter')),
-  about: lazyModule(() => import('./view/about_us/about_us')),
-  document: lazyModule(() => import('./agreement/agreement')),
-  drawer: lazyModule(() => import('./components/my_drawer')),
+  stopwatch: toolkitPage(() => import('./view/utils_page/my_stopwatch')),
+  timer: toolkitPage(() => import('./view/utils_page/time_meter')),
+  about: toolkitPage(() => import('./view/about_us/about_us')),
+  document: toolkitPage(() => import('./agreement/agreement')),
+  drawer: toolkitPage(() => import('./components/my_drawer')),
 };
 
 // The drawer first: a tap on the clock is the likeliest next step.

@@ -1,5 +1,8 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { IonAccordion, IonAccordionGroup, IonIcon } from '@ionic/react';
+// First: the toolkit is set up before any of its components below renders.
+import '../ionic_setup';
+import { useEffect, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonMenu } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import { chevronDown, settingsSharp } from 'ionicons/icons';
 import { documentAddress } from '../config';
 import { pageStack } from '../navigation/page_stack';
@@ -14,7 +17,9 @@ import { TextBuffer, openMottoEditor } from './motto_editor';
 import { NightSettings } from './night_settings';
 import './my_drawer.css';
 
-export { scopeMenuFocusTrap } from './menu_focus';
+import { scopeMenuFocusTrap } from './menu_focus';
+
+export { scopeMenuFocusTrap };
 
 // This code arrives before the menu first opens: its slide is in place for that opening.
 registerMenuMotion();
@@ -265,5 +270,58 @@ export function MyDrawer({ faces, close }: MyDrawerProps) {
 
       <PageRow title="联系我们" onOpen={() => openPage(lazyPages.about, (m) => <m.AboutUs />)} />
     </div>
+  );
+}
+
+export interface DrawerMenuProps {
+  entryId: number;
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  drawerOpen: boolean;
+  setDrawerOpen: (open: boolean) => void;
+  faces: readonly FaceEntry[];
+  /** Called once the menu can open: drawn and known to the toolkit's menu controller. */
+  onMenuReady: () => void;
+}
+
+/** The home screen's side menu, holding the drawer while it is open. Edge swipes open nothing. */
+export function DrawerMenu({
+  entryId,
+  menuRef,
+  drawerOpen,
+  setDrawerOpen,
+  faces,
+  onMenuReady,
+}: DrawerMenuProps) {
+  const menuId = `drawer-${entryId}`;
+  useEffect(() => {
+    let live = true;
+    void menuController.get(menuId).then((menu) => {
+      if (live && menu) onMenuReady();
+    });
+    return () => {
+      live = false;
+    };
+  }, [menuId, onMenuReady]);
+
+  return (
+    <IonMenu
+      ref={menuRef}
+      side="start"
+      menuId={menuId}
+      contentId={`home-main-${entryId}`}
+      swipeGesture={false}
+      className="home-drawer"
+      onIonWillOpen={() => {
+        scopeMenuFocusTrap(menuRef.current);
+        setDrawerOpen(true);
+      }}
+      onIonDidClose={() => setDrawerOpen(false)}
+    >
+      {drawerOpen && (
+        <IonContent className="drawer-content">
+          <MyDrawer faces={faces} close={() => void menuRef.current?.close()} />
+        </IonContent>
+      )}
+    </IonMenu>
   );
 }

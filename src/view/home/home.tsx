@@ -1,9 +1,7 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { IonContent, IonMenu } from '@ionic/react';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
-import { scopeMenuFocusTrap } from '../../components/menu_focus';
 import { openDevRouteFromUrl } from '../../navigation/dev_routes';
 import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
@@ -21,7 +19,7 @@ import { bedsideSettings, useBedsideSettings } from '../../state/bedside_setting
 import { getDataFromSharedPreferences, useTextStyleState } from '../../state/text_style_state';
 import { snapshotOf, type TimeSnapshot } from '../../utils/date_format';
 import { markClockPainted } from '../../utils/first_paint';
-import { withModule } from '../../utils/lazy';
+import { useLoadedModule } from '../../utils/lazy';
 import { useUnits } from '../../utils/units';
 import { FACE_LIST, faceKeyAt, getClock } from './faces';
 import { useSecondTicker } from './use_second_ticker';
@@ -43,38 +41,14 @@ interface HomeDrawerProps {
   menuRef: RefObject<HTMLIonMenuElement | null>;
   drawerOpen: boolean;
   setDrawerOpen: (open: boolean) => void;
+  onMenuReady: () => void;
 }
 
-// The side menu redraws only when it opens or closes, not at every tick of the clock.
-const HomeDrawer = memo(function HomeDrawer({
-  entryId,
-  menuRef,
-  drawerOpen,
-  setDrawerOpen,
-}: HomeDrawerProps) {
-  // Its code has arrived before the menu opens (see the tap below).
-  const Drawer = lazyPages.drawer.loaded?.MyDrawer;
-  return (
-    <IonMenu
-      ref={menuRef}
-      side="start"
-      menuId={`drawer-${entryId}`}
-      contentId={`home-main-${entryId}`}
-      swipeGesture={false}
-      className="home-drawer"
-      onIonWillOpen={() => {
-        scopeMenuFocusTrap(menuRef.current);
-        setDrawerOpen(true);
-      }}
-      onIonDidClose={() => setDrawerOpen(false)}
-    >
-      {drawerOpen && Drawer && (
-        <IonContent className="drawer-content">
-          <Drawer faces={FACE_LIST} close={() => void menuRef.current?.close()} />
-        </IonContent>
-      )}
-    </IonMenu>
-  );
+// The side menu redraws only when it opens or closes, not at every tick of the clock. It and
+// the toolkit under it arrive after the first digits (prefetched, or at the first tap).
+const HomeDrawer = memo(function HomeDrawer(props: HomeDrawerProps) {
+  const drawer = useLoadedModule(lazyPages.drawer);
+  return drawer ? <drawer.DrawerMenu {...props} faces={FACE_LIST} /> : null;
 });
 
 export function Home() {
@@ -88,6 +62,8 @@ export function Home() {
   const bedside = useBedsideSettings();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuReady = useRef(false);
+  const openAsked = useRef(false);
   const soundFlag = useRef(false);
 
   useEffect(() => {
@@ -150,6 +126,25 @@ export function Home() {
     });
   }, [drawerOpen, entryId]);
 
+  // A tap before the menu is there opens it once its code has arrived and it is ready; a failed
+  // import (offline before the prefetch) opens nothing.
+  const openDrawer = () => {
+    if (menuReady.current) {
+      void menuRef.current?.open();
+      return;
+    }
+    openAsked.current = true;
+    lazyPages.drawer.load().catch(() => {
+      openAsked.current = false;
+    });
+  };
+  const onMenuReady = useCallback(() => {
+    menuReady.current = true;
+    if (!openAsked.current) return;
+    openAsked.current = false;
+    void menuRef.current?.open();
+  }, []);
+
   const faceKey = faceKeyAt(state.clockIndex);
   return (
     <div className="home" data-testid="home">
@@ -158,13 +153,15 @@ export function Home() {
         menuRef={menuRef}
         drawerOpen={drawerOpen}
         setDrawerOpen={setDrawerOpen}
+        onMenuReady={onMenuReady}
       />
       <div
         id={`home-main-${entryId}`}
-        className="home-body"
+        // The menu marks its content so when it comes; marked from the start, the screen looks
+        // the same before and after.
+        className="home-body menu-content menu-content-overlay"
         data-testid="home-body"
-        // The drawer's code is prefetched after the first digits; a tap before that waits for it.
-        onClick={() => void withModule(lazyPages.drawer, () => void menuRef.current?.open())}
+        onClick={openDrawer}
       >
         {/* The finger taps the clock; the keyboard and screen readers get a button, whose
             click reaches the clock's handler. */}
