@@ -8,6 +8,7 @@ import { MyApp } from './my_app';
 import { prefetchPages, registerPages } from './pages';
 import { getPreferences } from './platform/preferences';
 import { registerServiceWorker } from './pwa/register_sw';
+import { preloadBackendClient } from './utils/http/http';
 import { afterClockPainted } from './utils/first_paint';
 import { whenIdle } from './utils/idle';
 
@@ -19,6 +20,10 @@ markToolkitDocument();
 registerPages();
 
 createRoot(document.getElementById('root')!).render(<MyApp />);
+
+// The splash screen's switch request is the route's first call to the backend: the client's
+// code loads beside the first screens, off the entry chunk, and is there when it is made.
+preloadBackendClient();
 
 // Nothing the first digits do not need runs before them: the worker's precache is a second
 // download of the whole app, and the other pages' code waits for an idle moment after.

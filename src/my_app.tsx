@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { LoadingOverlayHost } from './components/loading_overlay';
 import { AgreementDialog } from './agreement/agreement_dialog';
 import { PageStackView, pageStack } from './navigation/page_stack';
@@ -19,7 +19,8 @@ export function firstScreen(): ReactNode {
 
 export function MyApp({ first = firstScreen }: { first?: () => ReactNode }) {
   const [closed, setClosed] = useState(false);
-  useEffect(() => {
+  // Before the first paint: the first screen is in the very first frame, not one frame later.
+  useLayoutEffect(() => {
     initSetScreen();
     void wakeLock.enable();
     // The first supported locale is the document's language; en_US is the fallback.

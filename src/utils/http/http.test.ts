@@ -18,7 +18,8 @@ import {
   createMemoryPreferenceBackend,
   type MemoryPreferenceBackend,
 } from '../../platform/fakes/preferences';
-import { BASE_PATH, createBackendClient, Http, TIME_LIMIT_MS, type BackendClient } from './http';
+import { BASE_PATH, Http, TIME_LIMIT_MS } from './http';
+import { createBackendClient, type BackendClient } from './backend_client';
 
 // The client runs against the real embedded server, on the page's own origin as in the web build.
 declare const jsdom: { reconfigure(options: { url: string }): void };

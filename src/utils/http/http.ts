@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
-import { CustomInterceptors } from './customInterceptors';
+import { lazyModule } from '../lazy';
 
 export interface HttpAnswer {
   status: number;
@@ -16,66 +15,42 @@ export const SHOW_AD_PATH = '/public/common/showAd';
  */
 export const TIME_LIMIT_MS = 60_000;
 
-const DEFAULT_HEADERS = { 'Content-Type': 'application/json' } as const;
-
 export interface BackendClientOptions {
   baseURL: string;
   timeoutMs?: number;
 }
 
-/** A client configured and wired like the shared one; tests make their own with a short limit. */
-export function createBackendClient({
-  baseURL,
-  timeoutMs = TIME_LIMIT_MS,
-}: BackendClientOptions): BackendClient {
-  const instance = axios.create({ baseURL, timeout: timeoutMs, allowAbsoluteUrls: false });
-  const client = new BackendClient(instance);
-  const interceptors = new CustomInterceptors((path, data) => client.post(path, data));
-  instance.interceptors.request.use(interceptors.onRequest);
-  instance.interceptors.response.use(interceptors.onResponse, interceptors.onError);
-  return client;
+export type { BackendClient } from './backend_client';
+
+// axios and the request handling are not needed for the first screen: they load beside it
+// (see preloadBackendClient) and are in place by the time the first request is made.
+const backend = lazyModule(() => import('./backend_client'));
+
+type Client = import('./backend_client').BackendClient;
+let shared: Client | null = null;
+
+/** Starts loading the client's code, so that the first request need not wait for it. */
+export function preloadBackendClient(): void {
+  backend.load().catch(() => undefined);
 }
 
-export class BackendClient {
-  constructor(readonly instance: AxiosInstance) {
-    this.resetHeaders();
-  }
-
-  /** Exactly one default header; nothing a request added lingers for the next one. */
-  private resetHeaders(): void {
-    this.instance.defaults.headers = {
-      ...DEFAULT_HEADERS,
-    } as unknown as AxiosInstance['defaults']['headers'];
-  }
-
-  async get(queryParameters: Record<string, unknown>): Promise<HttpAnswer> {
-    this.resetHeaders();
-    const res = await this.instance.get(SHOW_AD_PATH, { params: queryParameters });
-    return { status: res.status, data: res.data };
-  }
-
-  async post(path: string, data: Record<string, unknown>): Promise<HttpAnswer> {
-    this.resetHeaders();
-    const res = await this.instance.post(path, data);
-    return { status: res.status, data: res.data };
-  }
-}
-
-let shared: BackendClient | null = null;
-
-function client(): BackendClient {
-  shared ??= createBackendClient({ baseURL: config.backendOrigin + BASE_PATH });
-  return shared;
+/** Runs `call` on the shared client: at once when its code is there, else once it has come. */
+function withClient(call: (c: Client) => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  const make = (m: typeof import('./backend_client')) =>
+    (shared ??= m.createBackendClient({ baseURL: config.backendOrigin + BASE_PATH }));
+  const ready = backend.loaded;
+  if (ready) return call(make(ready));
+  return backend.load().then((m) => call(make(m)));
 }
 
 /** The one backend client, created on first use and kept for the whole run. */
 export class Http {
   /** The ad switch: GET /public/common/showAd. */
   static get(queryParameters: Record<string, unknown>): Promise<HttpAnswer> {
-    return client().get(queryParameters);
+    return withClient((c) => c.get(queryParameters));
   }
 
   static post(path: string, data: Record<string, unknown>): Promise<HttpAnswer> {
-    return client().post(path, data);
+    return withClient((c) => c.post(path, data));
   }
 }
