@@ -57,15 +57,38 @@ const near = (rgb: number[], want: number[], tol = 10) =>
   rgb.every((v, i) => Math.abs(v - want[i]) <= tol);
 
 /**
- * Screenshot and controller time around it, so the real-time turn can be allowed for. The
- * home screen's ad-switch request comes after the first frame, so its loading overlay may
- * fade in or out over the dial at any moment of a check: it is left out of the picture.
+ * Screenshot with the turn held where it stands and the page clock run on until the ground
+ * under the edge has been redrawn there (the paused page clock holds the ground's timer while
+ * the turn runs on the browser's own time), then let go. The home screen's ad-switch request
+ * comes after the first frame, so its loading overlay may fade in or out over the dial at any
+ * moment of a check: it is left out of the picture.
  */
 async function shot(page: Page) {
-  const before = await controllerTime(page);
+  const turn = page.locator('.gradual-square');
+  const before = await turn.evaluate((el) => {
+    const [controller] = el.getAnimations();
+    const running = controller.playState === 'running';
+    controller.pause();
+    return { at: Number(controller.currentTime), running };
+  });
+  await page.clock.runFor(400);
   const png = await page.screenshot({ style: NO_OVERLAY });
-  const after = await controllerTime(page);
-  return { png, before, after };
+  if (before.running) await turn.evaluate((el) => el.getAnimations()[0].play());
+  return { png, before: before.at, after: before.at };
+}
+
+/**
+ * Where the green rises sharply going clockwise round the ring: every edge in the picture. An
+ * edge's anti-aliased pixels may spread its rise over neighbouring samples: rises within 2° of
+ * each other are one edge.
+ */
+function edgesOf(samples: Sample[]): number[] {
+  const rises = samples
+    .filter((s, i) => s.rgb[1] - samples[(i + samples.length - 1) % samples.length].rgb[1] > 60)
+    .map((s) => s.deg);
+  const edges = rises.filter((deg, i) => i === 0 || deg - rises[i - 1] > 2);
+  if (edges.length > 1 && edges[0] + 360 - edges.at(-1)! <= 2) edges.pop();
+  return edges;
 }
 
 async function checkEdge(page: Page, s0: number, radius: number) {
@@ -107,7 +130,6 @@ test.describe('gradual-change dial, landscape', () => {
   test('reads 12:34:56 and keeps turning undisturbed by the ticks', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 56));
     await expect(page.locator('.gradual-time')).toHaveText('12:34:56');
-    await checkEdge(page, 56, RING);
     const started = await page
       .locator('.gradual-square')
       .evaluate((el) => el.getAnimations().map((a) => a.startTime));
@@ -136,6 +158,27 @@ test.describe('gradual-change dial, landscape', () => {
         // the ring inside the short side's half, clear of the numerals
         await checkEdge(page, s, RING);
       });
+    }
+  });
+
+  test('turning on its own time, the ground under the edge keeps up: one edge, where its time puts it', async ({
+    page,
+  }) => {
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
+    // The page clock runs with real time from here, as the ground's redraws do on a device.
+    await page.clock.resume();
+    const t0 = await controllerTime(page);
+    await expect.poll(() => controllerTime(page), { timeout: 10_000 }).toBeGreaterThan(t0 + 1500);
+    for (let look = 0; look < 3; look++) {
+      const before = await controllerTime(page);
+      const png = await page.screenshot({ style: NO_OVERLAY });
+      const after = await controllerTime(page);
+      const samples = await ring(page, png, RING);
+      const edges = edgesOf(samples);
+      expect(edges, `edges at ${edges}°`).toHaveLength(1);
+      const lo = expectedEdge(15, before) - 1;
+      expect(turn(edges[0], lo)).toBeGreaterThanOrEqual(0);
+      expect(turn(edges[0], lo)).toBeLessThanOrEqual((360 * (after - before)) / 60_000 + 2);
     }
   });
 

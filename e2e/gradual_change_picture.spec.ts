@@ -10,13 +10,17 @@ const FACE = '[data-face="GradualChangeClock"]';
 const TEAL = [36, 207, 197];
 const NAVY = [0, 28, 99];
 
-/** Holds the turn at `ms` of its own time (the page clock does not drive Web Animations). */
+/**
+ * Holds the turn at `ms` of its own time (the page clock does not drive Web Animations), and
+ * runs the page clock on until the ground under the edge has been redrawn there.
+ */
 async function holdTurnAt(page: Page, ms: number) {
   await page.locator('.gradual-square').evaluate((el, ms) => {
     const [turn] = el.getAnimations();
     turn.pause();
     turn.currentTime = ms;
   }, ms);
+  await page.clock.runFor(400);
 }
 
 /** The screen's picture with the numerals and the time hidden: only the gradient is left. */

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  GROUND_MS,
+  NAVY,
   SWEEP_GRADIENT,
+  TEAL,
+  TURN_MS,
   dialSizes,
+  edgeStrip,
   getArr,
+  groundDelay,
+  groundTime,
   squareSide,
   sweepAngle,
   sweepTransform,
@@ -78,7 +85,7 @@ describe('sizes', () => {
   });
 });
 
-describe('gradient square', () => {
+describe('the strip carrying the edge', () => {
   it.each([
     [879, 406],
     [406, 879],
@@ -86,12 +93,61 @@ describe('gradient square', () => {
     [1920, 1080],
     [360, 640],
     [1, 1],
+  ])('for %d × %d reaches past the corners, 6° behind the edge and 2° ahead', (sw, sh) => {
+    const { length, behind, ahead } = edgeStrip(sw, sh);
+    expect(length).toBeGreaterThanOrEqual(Math.hypot(sw, sh) / 2 + 1);
+    expect(length).toBeLessThan(Math.hypot(sw, sh) / 2 + 2);
+    // at its far end, past every corner, it still covers those angles either side
+    expect(Math.atan2(behind, length)).toBeGreaterThanOrEqual((6 * Math.PI) / 180);
+    expect(Math.atan2(ahead, length)).toBeGreaterThanOrEqual((2 * Math.PI) / 180);
+    expect(behind - length * Math.tan((6 * Math.PI) / 180)).toBeLessThan(1);
+  });
+});
+
+describe('the whole square, where no ground can be drawn', () => {
+  it.each([
+    [879, 406],
+    [1280, 720],
+    [1, 1],
   ])('for %d × %d covers the screen at any angle, a pixel to spare, even', (sw, sh) => {
     const side = squareSide(sw, sh);
     // turned, the square still holds the circle of radius side / 2 through the corners
     expect(side / 2).toBeGreaterThanOrEqual(Math.hypot(sw, sh) / 2 + 1);
     expect(side / 2).toBeLessThan(Math.hypot(sw, sh) / 2 + 2.5);
     expect(side % 2).toBe(0);
+  });
+});
+
+describe('the ground under the strip', () => {
+  it('moves less than a colour step between redraws: the turn of a period, in any channel', () => {
+    const turned = GROUND_MS / TURN_MS;
+    for (const shift of [16, 8, 0]) {
+      const span = Math.abs(((TEAL >>> shift) & 0xff) - ((NAVY >>> shift) & 0xff));
+      expect(span * turned).toBeLessThan(1);
+    }
+  });
+
+  it.each([
+    [
+      'running: half a period and a frame ahead',
+      1000,
+      true,
+      false,
+      1000 + GROUND_MS / 2 + 1000 / 60,
+    ],
+    ['held: where it stands', 1000, false, false, 1000],
+    ['reduced motion: the step it is on', 2999, true, true, 2000],
+    ['reduced motion, held: the step it is on', 3000, false, true, 3000],
+  ])('is drawn %s', (_name, ms, running, reduced, want) => {
+    expect(groundTime(ms, running, reduced)).toBeCloseTo(want, 9);
+  });
+
+  it.each([
+    ['every third of a second while it runs', 1234, false, GROUND_MS],
+    ['just after the next step under reduced motion', 2250, true, 751],
+    ['a second on when on a step', 3000, true, 1001],
+  ])('is redrawn %s', (_name, ms, reduced, want) => {
+    expect(groundDelay(ms, reduced)).toBeCloseTo(want, 9);
   });
 });
 
@@ -109,7 +165,7 @@ describe('time text', () => {
 describe('sweep gradient', () => {
   it('runs from teal at 3 o’clock clockwise to navy, CSS angles counting from 12 o’clock', () => {
     expect(SWEEP_GRADIENT).toBe(
-      'conic-gradient(from 90deg, rgb(36, 207, 197) 0turn, rgb(0, 28, 99) 1turn)',
+      'conic-gradient(from 90deg at center, rgb(36, 207, 197) 0turn, rgb(0, 28, 99) 1turn)',
     );
   });
 });
