@@ -37,7 +37,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -52,6 +52,7 @@ import {
   measureCompositing,
   medianOf,
   waitForQuiet,
+  waitForBrowserIdle,
   LONG_FRAME_MS,
 } from './lib/measure.mjs';
 import { recordProfile, recordTraceBreakdown, summariseProfile } from './lib/profile.mjs';
@@ -276,6 +277,16 @@ async function openScenario(browser, base, sc, { clockAt } = {}) {
       for (const [key, raw] of entries) localStorage.setItem(`CapacitorStorage.${key}`, raw);
     }, Object.entries(sc.prefs));
   await ctx.addInitScript(installClickProbe);
+  try {
+    return await openPage(ctx, base, sc, clockAt);
+  } catch (e) {
+    // A page left running would be measured with every later scenario.
+    await ctx.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+async function openPage(ctx, base, sc, clockAt) {
   const page = await ctx.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
@@ -311,11 +322,24 @@ async function openScenario(browser, base, sc, { clockAt } = {}) {
 }
 
 /**
+ * Closes every page still open in the browser (none should be: each scenario closes its own)
+ * and says how many there were: one left running would add its cost to every later window.
+ */
+async function closeStrays(browser) {
+  const left = browser.contexts();
+  for (const ctx of left) await ctx.close().catch(() => undefined);
+  if (left.length > 0) log(`  (closed ${left.length} browser context(s) left open)`);
+  return left.length;
+}
+
+/**
  * Busy time at no slowdown (main thread and all processes; the median of the windows), then
  * presented frames and layers, then frames at 4×; for the stopwatch also its readings at 1×.
  */
-async function timeScenario(browser, base, sc) {
+async function timeScenario(browser, base, sc, { busyOnly = false } = {}) {
   const t0 = Date.now();
+  const strays = await closeStrays(browser);
+  const browserIdle = await waitForBrowserIdle();
   const quiet = await waitForQuiet(opts.quietWaitS);
   const s = await openScenario(browser, base, sc);
   try {
@@ -324,6 +348,17 @@ async function timeScenario(browser, base, sc) {
     for (let i = 0; i < opts.repeats; i++)
       windows.push(await measureBusy(s.cdp, sc.busyS ?? opts.busyS));
     const busy = medianOf(windows);
+    if (busyOnly)
+      return {
+        stub: s.stub,
+        quiet,
+        browserIdle,
+        strays,
+        loadAvg: loadavg()[0],
+        busy,
+        errors: s.errors,
+        tookS: (Date.now() - t0) / 1000,
+      };
     const compositing = await measureCompositing(s.cdp, opts.framesS);
     const slow = await measureFrames(s.page, s.cdp, opts.slowS, {
       rate: 4,
@@ -336,6 +371,9 @@ async function timeScenario(browser, base, sc) {
     return {
       stub: s.stub,
       quiet,
+      browserIdle,
+      strays,
+      loadAvg: loadavg()[0],
       busy,
       compositing,
       slow,
@@ -459,19 +497,34 @@ async function cpuProfileScenario(browser, base, sc, distDir, { slow }) {
   }
 }
 
-/** A figure of the minimal page: the mean of its two windows (first and last of the run). */
-function baseline(results, key = 'busyMsPerMin') {
-  const m = results.find((r) => r.id === 'minimal');
-  const xs = [m?.timing?.busy?.[key], m?.timing2?.busy?.[key]].filter((x) => Number.isFinite(x));
-  return xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : undefined;
+const finite = (xs) => xs.filter((x) => Number.isFinite(x));
+const mean = (xs) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : undefined);
+
+/**
+ * The minimal page's figure beside a scenario: the mean of its blocks just before and just after
+ * that scenario (either alone if the other failed). For the minimal page itself, and for a
+ * scenario with neither, the median of all its blocks in the run.
+ */
+function baseline(results, r, key = 'busyMsPerMin') {
+  const m = results.find((x) => x.id === 'minimal');
+  const blocks = m?.baselines ?? [];
+  if (r.id !== 'minimal') {
+    const beside = finite(
+      [blocks[r.baselineBefore], blocks[r.baselineAfter]].map((b) => b?.busy?.[key]),
+    );
+    if (beside.length) return mean(beside);
+  }
+  const all = finite(blocks.map((b) => b?.busy?.[key])).sort((a, b) => a - b);
+  return all.length ? (all[(all.length - 1) >> 1] + all[all.length >> 1]) / 2 : undefined;
 }
 
 function judgeTiming(results) {
-  const minimal = baseline(results);
-  const minimalTotal = baseline(results, 'totalCpuMsPerMin');
   for (const r of results) {
     const t = r.timing;
     const v = (r.verdicts = {});
+    const minimal = baseline(results, r);
+    const minimalTotal = baseline(results, r, 'totalCpuMsPerMin');
+    r.baseline = { busyMsPerMin: minimal, totalCpuMsPerMin: minimalTotal };
     if (t?.busy && minimal) {
       r.ratio = (r.id === 'minimal' ? minimal : t.busy.busyMsPerMin) / minimal;
       if (r.busyGoal) v.busy = r.ratio <= r.busyGoal;
@@ -534,6 +587,8 @@ async function main() {
     process.exit(1);
   }
   const started = Date.now();
+  const startLoad = loadavg();
+  let timingLoad;
   try {
     startHead = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root }).toString().trim();
   } catch {
@@ -570,23 +625,48 @@ async function main() {
       log(
         `  ${r.title.padEnd(18)} ${t.busy.busyMsPerMin.toFixed(0).padStart(6)} ms/min busy, ` +
           `${t.busy.totalCpuMsPerMin.toFixed(0).padStart(6)} ms/min CPU in all, ` +
-          `${t.compositing.framesPerMin.toFixed(0)} frames/min, ` +
-          `${t.slow.longFrames} long frames at 4× (machine ${pct(t.busy.machine)} / ` +
-          `${pct(t.slow.machine)} busy; ${t.tookS.toFixed(0)} s)${t.stub ? '  [stub]' : ''}`,
+          (t.slow
+            ? `${t.compositing.framesPerMin.toFixed(0)} frames/min, ` +
+              `${t.slow.longFrames} long frames at 4× (machine ${pct(t.busy.machine)} / ` +
+              `${pct(t.slow.machine)} busy, `
+            : `(machine ${pct(t.busy.machine)} busy, `) +
+          `${t.busy.processes?.renderer ?? '?'} renderer(s); ` +
+          `${t.tookS.toFixed(0)} s)${t.stub ? '  [stub]' : ''}`,
       );
-    // The minimal page comes first and again last, so the baseline spans the run.
-    const order = [...results, results[0]];
-    for (const [i, r] of order.entries()) {
+    // The minimal page comes before every scenario and after the last, so each scenario is
+    // judged against the baseline measured just before and just after it.
+    const minimal = results.find((r) => r.id === 'minimal');
+    minimal.baselines = [];
+    const order = [];
+    for (const r of results.filter((x) => x !== minimal)) order.push(minimal, r);
+    order.push(minimal);
+    for (const r of order) {
       try {
-        const t = await timeScenario(browser, base, r);
-        if (i === order.length - 1) r.timing2 = t;
+        // Frames and layers of the minimal page once: its later blocks are its busy windows.
+        const busyOnly = r === minimal && minimal.baselines.length > 0;
+        const t = await timeScenario(browser, base, r, { busyOnly });
+        if (r === minimal) minimal.baselines.push(t);
         else r.timing = t;
         line(r, t);
       } catch (e) {
-        r.error = `timing: ${e.message}`;
-        log(`  ${r.title}: ${r.error}`);
+        if (r === minimal) {
+          minimal.baselines.push(null);
+          (minimal.blockErrors ??= []).push(e.message);
+        } else r.error = `timing: ${e.message}`;
+        log(`  ${r.title}: timing: ${e.message}`);
+      }
+      if (r !== minimal) {
+        r.baselineBefore = minimal.baselines.length - 1;
+        r.baselineAfter = minimal.baselines.length;
       }
     }
+    // The minimal page's own row: the median of its blocks (first and last kept as before).
+    const blocks = minimal.baselines.filter(Boolean);
+    if (blocks.length) {
+      minimal.timing = { ...blocks[0], busy: medianOf(blocks.map((b) => b.busy)) };
+      minimal.timing2 = blocks.at(-1);
+    } else if (minimal.blockErrors) minimal.error = `timing: ${minimal.blockErrors[0]}`;
+    timingLoad = loadavg();
     judgeTiming(results);
     for (const r of results.filter((x) => x.versusRatio !== undefined))
       log(
@@ -658,6 +738,7 @@ async function main() {
     chromium: chromiumVersion,
     node: process.version,
     cpu: `${cpus().length} × ${cpus()[0]?.model ?? '?'}`,
+    loadAvg: { start: startLoad, end: timingLoad },
     longFrameMs: LONG_FRAME_MS,
     heapNoiseBytes: HEAP_NOISE_BYTES,
     opts,

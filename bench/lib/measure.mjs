@@ -92,6 +92,8 @@ export async function measureBusy(cdp, seconds) {
     totalByKind: all
       ? Object.fromEntries(Object.entries(all.byKind).map(([k, ms]) => [k, (ms / window) * 60]))
       : {},
+    // The browser's processes alive at the end of the window, by kind.
+    processes: all?.processes ?? {},
     layoutsPerMin: perMin('LayoutCount') / 1000,
     styleRecalcsPerMin: perMin('RecalcStyleCount') / 1000,
   };
@@ -246,6 +248,30 @@ function processTree(root) {
   return out;
 }
 
+/**
+ * The CPU time of each thread of a process in ns (/proc/<pid>/task/<tid>/schedstat), or null
+ * where the kernel does not give it. Ticks come in 10 ms steps: over a 6 s window that is
+ * 100 ms/min per process, as much as a sixth of the minimal page's whole figure.
+ */
+function threadTimes(pid) {
+  try {
+    const out = new Map();
+    for (const tid of readdirSync(`/proc/${pid}/task`)) {
+      try {
+        out.set(
+          tid,
+          Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]),
+        );
+      } catch {
+        // the thread ended since the listing
+      }
+    }
+    return out.size > 0 && [...out.values()].every(Number.isFinite) ? out : null;
+  } catch {
+    return null;
+  }
+}
+
 /** What a Chromium process does, from its --type switch: browser, renderer, gpu-process, … */
 function processKind(pid) {
   try {
@@ -266,34 +292,64 @@ function processKind(pid) {
 /**
  * CPU time (user + system, every thread) of every process this benchmark started, the
  * browser and all its descendants: the compositor's and rasteriser's work, which runs in the
- * GPU process (software compositing here), is as much a face's cost as the page's own.
+ * GPU process (software compositing here), is as much a face's cost as the page's own. Each
+ * process is summed over its threads in ns; where a thread ended within the window (its time
+ * is then only in the process's ticks) or the kernel has no per-thread figures, the process
+ * counts by its 10 ms ticks. The stop function also says how many processes of each kind were
+ * alive at the end (one renderer more than expected means a page was left open).
  */
 export function browserCpu() {
   const read = () => {
     const tree = processTree(process.pid);
     if (!tree) return null;
-    return new Map(tree.map((p) => [p.pid, p.ticks]));
+    return new Map(tree.map((p) => [p.pid, { ticks: p.ticks, threads: threadTimes(p.pid) }]));
   };
   const start = read();
   return () => {
     const end = read();
     if (!start || !end) return null;
     const byKind = {};
-    let ticks = 0;
-    for (const [pid, t] of end) {
-      // A process started within the window counts from zero.
-      const d = t - (start.get(pid) ?? 0);
-      if (d <= 0) continue;
-      ticks += d;
+    const processes = {};
+    let total = 0;
+    for (const [pid, e] of end) {
+      const s = start.get(pid);
       const kind = processKind(pid);
-      byKind[kind] = (byKind[kind] ?? 0) + d;
+      processes[kind] = (processes[kind] ?? 0) + 1;
+      let ms;
+      const precise =
+        e.threads && (!s || (s.threads && [...s.threads.keys()].every((t) => e.threads.has(t))));
+      if (precise) {
+        // A thread or process started within the window counts from zero.
+        let ns = 0;
+        for (const [tid, t] of e.threads) ns += t - (s?.threads.get(tid) ?? 0);
+        ms = ns / 1e6;
+      } else ms = ((e.ticks - (s?.ticks ?? 0)) * 1000) / CLK_TCK;
+      if (ms <= 0) continue;
+      total += ms;
+      byKind[kind] = (byKind[kind] ?? 0) + ms;
     }
-    const ms = (t) => (t * 1000) / CLK_TCK;
-    return {
-      ms: ms(ticks),
-      byKind: Object.fromEntries(Object.entries(byKind).map(([k, t]) => [k, ms(t)])),
-    };
+    return { ms: total, byKind, processes };
   };
+}
+
+/**
+ * Waits, up to `maxS`, for half a second in which the browser's processes together use less
+ * than `belowMsPerMin` of CPU: a closed page's tear-down (its renderer exiting, the GPU
+ * process dropping its surfaces, the browser's own bookkeeping) takes a second or two and
+ * must not fall into the next window.
+ */
+export async function waitForBrowserIdle(maxS = 5, belowMsPerMin = 600) {
+  const t0 = Date.now();
+  let msPerMin;
+  do {
+    const stop = browserCpu();
+    const a = Date.now();
+    await sleep(500);
+    const used = stop();
+    msPerMin = used ? (used.ms / (Date.now() - a)) * 60_000 : NaN;
+    if (!(msPerMin >= belowMsPerMin)) break;
+  } while ((Date.now() - t0) / 1000 < maxS);
+  return { msPerMin, waitedS: (Date.now() - t0) / 1000 };
 }
 
 /**
@@ -308,7 +364,10 @@ export async function recordTrace(cdp, seconds, traceConfig) {
   const onData = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { traceConfig, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    traceConfig,
+    transferMode: 'ReportEvents',
+  });
   await sleep(seconds * 1000);
   await cdp.send('Tracing.end');
   await done;
@@ -335,7 +394,11 @@ export async function measureCompositing(cdp, seconds) {
   const paintedArea = paints.reduce((a, e) => a + quadArea(e.args?.data?.clip), 0);
   const drawn = layers
     .filter((l) => l.drawsContent)
-    .map((l) => ({ width: l.width, height: l.height, area: l.width * l.height }))
+    .map((l) => ({
+      width: l.width,
+      height: l.height,
+      area: l.width * l.height,
+    }))
     .sort((a, b) => b.area - a.area);
   return {
     framesPerMin: (ts.length / spanS) * 60,

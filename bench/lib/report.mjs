@@ -23,7 +23,23 @@ function status(r) {
   return '';
 }
 
-function rowsMain(r) {
+/**
+ * The minimal page's figures the ratio of a row was taken against: its blocks just before and
+ * after the scenario; on the minimal page's own row, the range over all its blocks.
+ */
+function besideText(r, results, key) {
+  const m = results.find((x) => x.id === 'minimal');
+  const blocks = m?.baselines ?? [];
+  const fig = (b) => f0(b?.busy?.[key]);
+  if (r.id === 'minimal') {
+    const xs = blocks.map((b) => b?.busy?.[key]).filter(Number.isFinite);
+    return xs.length ? `${f0(Math.min(...xs))}–${f0(Math.max(...xs))} (${xs.length})` : '—';
+  }
+  if (r.baselineBefore === undefined) return '—';
+  return `${fig(blocks[r.baselineBefore])}/${fig(blocks[r.baselineAfter])}`;
+}
+
+function rowsMain(r, results) {
   const t = r.timing;
   const b = t?.busy;
   const s = t?.slow;
@@ -33,6 +49,7 @@ function rowsMain(r) {
     `${f0(b?.scriptMsPerMin)}/${f0(b?.styleMsPerMin)}/${f0(b?.layoutMsPerMin)}/${f0(b?.otherMsPerMin)}`,
     f0(b?.cpuMsPerMin),
     r.ratio === undefined ? '—' : `${f1(r.ratio)}×`,
+    besideText(r, results, 'busyMsPerMin'),
     r.busyGoal ? `≤ ${r.busyGoal}×` : '—',
     s ? String(s.longFrames) : '—',
     f1(s?.p99Ms),
@@ -68,7 +85,7 @@ function byKind(k = {}) {
 
 const layerText = (l) => `${l.width}×${l.height}`;
 
-function rowsAll(r) {
+function rowsAll(r, results) {
   const t = r.timing;
   const b = t?.busy;
   const c = t?.compositing;
@@ -76,6 +93,7 @@ function rowsAll(r) {
     r.title + (t?.stub ? ' (stub)' : ''),
     f0(b?.totalCpuMsPerMin),
     r.totalRatio === undefined ? '—' : `${f1(r.totalRatio)}×`,
+    besideText(r, results, 'totalCpuMsPerMin'),
     r.totalGoal ? `≤ ${r.totalGoal}×` : '—',
     r.ratio === undefined ? '—' : `${f1(r.ratio)}×`,
     byKind(b?.totalByKind),
@@ -92,6 +110,7 @@ const HEAD_ALL = [
   'scenario',
   'CPU all processes ms/min',
   '× minimal',
+  'minimal before/after ms/min',
   'goal',
   'main thread × minimal',
   'renderer/GPU/browser/other ms/min',
@@ -109,6 +128,7 @@ const HEAD_MAIN = [
   'script/style/layout/other',
   'CPU ms/min',
   '× minimal',
+  'minimal before/after ms/min',
   'goal',
   'long frames 4×',
   'p99 ms 4×',
@@ -265,12 +285,25 @@ function mdTable(head, rows) {
 
 function baselineLine(results, key = 'busyMsPerMin', what = 'busy') {
   const m = results.find((r) => r.id === 'minimal');
-  const a = m?.timing?.busy?.[key];
-  const b = m?.timing2?.busy?.[key];
-  if (!Number.isFinite(a)) return [];
+  const blocks = (m?.baselines ?? []).filter(Boolean);
+  const xs = blocks.map((b) => b.busy?.[key]).filter(Number.isFinite);
+  if (xs.length === 0) return [];
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = median(sorted);
+  const spread = Math.max(mid - sorted[0], sorted.at(-1) - mid) / mid;
+  const loads = blocks.map((b) => b.busy?.machine).filter(Number.isFinite);
+  const strays = blocks.reduce((a, b) => a + (b.strays ?? 0), 0);
   return [
-    `The minimal page is measured first and again last; its ${what} figure above is the ` +
-      `first window, the baseline for the ratios is the mean of ${f0(a)} and ${f0(b)} ms/min.`,
+    `The minimal page is measured before every scenario and after the last, ${xs.length} ` +
+      `block${xs.length === 1 ? '' : 's'} in all: its ${what} figure read ${sorted.map(f0).join(', ')} ms/min ` +
+      `(median ${f0(mid)}, the farthest ${pct(spread)} from it); its row is that median. Each ` +
+      "scenario's ratio is against the mean of the blocks just before and after it (the " +
+      '"minimal before/after" column)' +
+      (loads.length
+        ? `; the machine was ${pct(Math.min(...loads))}–${pct(Math.max(...loads))} busy in those blocks`
+        : '') +
+      (strays ? `; ${strays} page(s) left open by a failed scenario were closed first` : '') +
+      '.',
   ];
 }
 
@@ -281,6 +314,10 @@ function setupLine(meta) {
     `${o.repeats > 1 ? `median of ${o.repeats} busy windows of ${o.busyS} s` : `busy window ${o.busyS} s`} at 1×, ` +
     `presented frames and layers over ${o.framesS} s, frames ${o.slowS} s at 4×, ` +
     `${o.hours} simulated hours; viewport ${o.viewport.width} × ${o.viewport.height}` +
+    (meta.loadAvg
+      ? `; load average (1 min) ${meta.loadAvg.start[0].toFixed(1)} at the start, ` +
+        `${meta.loadAvg.end[0].toFixed(1)} at the end of the timing`
+      : '') +
     `${o.quick ? ' (BENCH_QUICK: a development run, not for the README)' : ''}.`
   );
 }
@@ -297,11 +334,17 @@ export function renderConsole(results, meta) {
     setupLine(meta),
     '',
     "All the browser's processes (CPU ms per minute of display at 1×), presented frames and layers:",
-    consoleTable(HEAD_ALL, results.map(rowsAll)),
+    consoleTable(
+      HEAD_ALL,
+      results.map((r) => rowsAll(r, results)),
+    ),
     ...baselineLine(results, 'totalCpuMsPerMin', 'CPU'),
     '',
     'Main thread (ms per minute of display at 1×) and frames at 4× CPU slowdown:',
-    consoleTable(HEAD_MAIN, results.map(rowsMain)),
+    consoleTable(
+      HEAD_MAIN,
+      results.map((r) => rowsMain(r, results)),
+    ),
     ...baselineLine(results),
     '',
     `Over the simulated day (counts after a full GC; heap noise allowed: ${kb(meta.heapNoiseBytes)} KB):`,
@@ -344,7 +387,10 @@ export function renderMarkdown(results, meta) {
       "busy windows. Paints: the trace's Paint events. Layers: the composited layers that " +
       'draw content (LayerTree domain), their total area and the three largest.',
     '',
-    mdTable(HEAD_ALL, results.map(rowsAll)),
+    mdTable(
+      HEAD_ALL,
+      results.map((r) => rowsAll(r, results)),
+    ),
     '',
     ...baselineLine(results, 'totalCpuMsPerMin', 'CPU'),
     '',
@@ -360,7 +406,10 @@ export function renderMarkdown(results, meta) {
       'benchmark included); above about 50 % other work on the machine can lengthen frames ' +
       'and inflate wall-clock busy time.',
     '',
-    mdTable(HEAD_MAIN, results.map(rowsMain)),
+    mdTable(
+      HEAD_MAIN,
+      results.map((r) => rowsMain(r, results)),
+    ),
     '',
     ...baselineLine(results),
     '',
