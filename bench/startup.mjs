@@ -11,13 +11,21 @@
 //   node bench/startup.mjs [--dist=DIR] [--runs=N] [--update-results]
 //
 //   --dist=DIR        measure the build in DIR (its module list is then not checked)
-//   --update-results  also append the figures to bench/RESULTS.md
+//   --update-results  also write the figures to bench/RESULTS.md, in place of the start-up
+//                     section an earlier run wrote there (between its two marker comments)
 //
 // Without --dist it builds the working tree as `npm run build` does (no test routes) into a
 // temporary folder, listing the modules of every chunk, and checks that the first load (the
 // entry chunk and what it imports statically) holds no Ionic component the start-up route
 // does not render.
-import { appendFileSync, copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +41,21 @@ const argv = process.argv.slice(2);
 const option = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? process.env.BENCH_STARTUP_RUNS ?? 5) || 5);
 const log = (...a) => console.log(...a);
+
+// The start-up section of bench/RESULTS.md lies between these; notes written by hand go
+// outside them.
+const SECTION_START =
+  '<!-- Start-up figures: rewritten by `node bench/startup.mjs --update-results`. -->';
+const SECTION_END = '<!-- End of the start-up figures. -->';
+
+/** The file's text with its start-up section replaced (or, when it has none, added at the end). */
+export function withStartupSection(old, section) {
+  const block = `${SECTION_START}\n\n${section.trim()}\n\n${SECTION_END}`;
+  const a = old.indexOf(SECTION_START);
+  const b = old.indexOf(SECTION_END, a);
+  if (a >= 0 && b >= 0) return old.slice(0, a) + block + old.slice(b + SECTION_END.length);
+  return `${old.trimEnd()}${old.trim() ? '\n\n' : ''}${block}\n`;
+}
 // For development: BENCH_STARTUP_ONLY=app, BENCH_STARTUP_RATES=1 (the goals need the full set).
 const only = process.env.BENCH_STARTUP_ONLY?.split(',');
 const rates = (process.env.BENCH_STARTUP_RATES ?? '1,4').split(',').map(Number);
@@ -417,10 +440,13 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
         : []),
       '',
     ];
+    const file = join(root, 'bench', 'RESULTS.md');
+    const old = existsSync(file) ? readFileSync(file, 'utf8') : '';
     // As `npm run format` would write it, so the format check stays clean.
-    const section = await prettier.format(lines.join('\n'), { parser: 'markdown' });
-    appendFileSync(join(root, 'bench', 'RESULTS.md'), `\n${section}`);
-    log('Appended to bench/RESULTS.md.');
+    const config = (await prettier.resolveConfig(file)) ?? {};
+    const text = withStartupSection(old, lines.join('\n'));
+    writeFileSync(file, await prettier.format(text, { ...config, filepath: file }));
+    log('Start-up section of bench/RESULTS.md rewritten.');
   }
   return { results, goals, failed };
 }
