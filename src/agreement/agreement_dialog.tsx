@@ -5,6 +5,7 @@ import { pageStack, useAfterFirstFrame } from '../navigation/page_stack';
 import { getPreferences } from '../platform/preferences';
 import { systemUi } from '../platform/system_ui';
 import { lazyPages } from '../pages';
+import { whenIdle } from '../utils/idle';
 import { withModule } from '../utils/lazy';
 import { SplashAdView } from '../view/home/splash_ad_view';
 import './agreement_dialog.css';
@@ -52,8 +53,9 @@ export function ConsentDialog() {
   // A second tap that comes before the first one's page is up opens nothing more.
   const opened = useRef(0);
   const loading = useRef(false);
-  // The document page is off the start-up route: its code comes while the dialog is read.
-  useEffect(() => void lazyPages.document.load().catch(() => undefined), []);
+  // The document page is off the start-up route: its code (the toolkit's with it) comes while
+  // the dialog is read, once the browser is idle, so it does not hold up the dialog's paint.
+  useEffect(() => whenIdle(() => void lazyPages.document.load().catch(() => undefined)), []);
   const openDocument = (id: number, title: string) => () => {
     if (loading.current || pageStack.contains(opened.current)) return;
     loading.current = true;
