@@ -144,9 +144,9 @@ const SCENARIOS: Scenario[] = [
     url: '/?open=stopwatch',
     ready: '[data-testid="stopwatch-right"]',
     start: (page) => page.getByTestId('stopwatch-right').click(),
-    // 8, 305 and 326 when set: the reading is rewritten every 10 ms, the face ticking below;
-    // each of those layouts is of the reading's own box
-    limit: { styles: 10, layouts: 310, mutations: 330 },
+    // 3, 3 and 329 when set: the reading's text is rewritten every 10 ms but never drawn (the
+    // digits run on the compositor), the spoken reading once a second, the face ticking below
+    limit: { styles: 5, layouts: 5, mutations: 334 },
   },
   {
     name: 'running countdown',

@@ -223,6 +223,79 @@ test.describe('stopwatch', () => {
     });
   }
 
+  // The digits are strips moved by transforms (by the compositor while running): they must make
+  // the very picture of the reading set as one line of text in the same box. Running, the page
+  // clock stands still but the animations go by the document's own time, so each is held at the
+  // page clock's elapsed time first.
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 406, height: 879 },
+  ]) {
+    test(`the digits draw the same picture as the text at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openStopwatch(page);
+      // The page's way in has come to its end.
+      await expect
+        .poll(() => page.evaluate(() => document.getAnimations().map((a) => a.playState)))
+        .not.toContain('running');
+      const picture = async () => {
+        const box = (await display(page).boundingBox())!;
+        return page.screenshot({
+          clip: { x: 0, y: box.y - 10, width: viewport.width, height: box.height + 20 },
+          animations: 'allow',
+        });
+      };
+      const asText = async () => {
+        const shot = await picture();
+        await display(page).evaluate((el) => {
+          const drawn = el.querySelector<HTMLElement>('.stopwatch-digits')!;
+          const text = document.createElement('span');
+          text.className = 'reference';
+          text.textContent = el.textContent;
+          drawn.style.display = 'none';
+          el.append(text);
+        });
+        const reference = await picture();
+        await display(page).evaluate((el) => {
+          el.querySelector('.reference')!.remove();
+          el.querySelector<HTMLElement>('.stopwatch-digits')!.style.display = '';
+        });
+        return [shot, reference];
+      };
+      const holdAtPageTime = () =>
+        display(page).evaluate((el) => {
+          const animations = el.getAnimations({ subtree: true });
+          for (const a of animations) {
+            const t = performance.now() - Number(a.startTime);
+            a.pause();
+            a.currentTime = t;
+          }
+          return animations.length;
+        });
+
+      const [idle, idleText] = await asText();
+      expect(idle.equals(idleText)).toBe(true);
+
+      await right(page).click();
+      await page.clock.fastForward(83_000);
+      // Half-way into a hundredth, so no digit stands on its edge.
+      await page.clock.runFor(455);
+      await expect(display(page)).toHaveText('01:23.45');
+      expect(await holdAtPageTime()).toBe(6);
+      const [running, runningText] = await asText();
+      expect(running.equals(runningText)).toBe(true);
+
+      await page.clock.fastForward('58:00');
+      await page.clock.runFor(1);
+      await right(page).click();
+      await expect(display(page)).toHaveText(/^59:\d\d\.\d\d$/);
+      const [stopped, stoppedText] = await asText();
+      expect(stopped.equals(stoppedText)).toBe(true);
+    });
+  }
+
   test('leaves the orientation alone when shown and asks for landscape when closed', async ({
     page,
   }) => {

@@ -3,7 +3,7 @@ import { test, expect, shanghai } from './fixtures';
 import { stepUntil } from './support/paused_clock';
 
 // What one 10 ms refresh of the running stopwatch touches, counted on a stepped page clock from
-// a DevTools trace: its reading is laid out inside its own box, and nothing else is.
+// a DevTools trace: its digits run on the compositor, so a refresh lays nothing out.
 
 const START = shanghai(2024, 3, 5, 12, 34, 56);
 
@@ -46,7 +46,7 @@ async function layoutsDuring(cdp: CDPSession, run: () => Promise<void>) {
   return events.filter((e) => e.name === 'Layout');
 }
 
-test('a running stopwatch lays out its reading alone, each reading true to the 10 ms', async ({
+test('a running stopwatch lays nothing out for its reading, each reading true to the 10 ms', async ({
   page,
 }) => {
   await open(page, '/?open=stopwatch', '[data-testid="stopwatch-right"]');
@@ -79,13 +79,7 @@ test('a running stopwatch lays out its reading alone, each reading true to the 1
   expect(readings).toEqual(readings.map((_, i) => hundredths(100 + i + 1)));
   const roots = (l: LayoutEvent) => (l.args?.endData?.layoutRoots ?? []).map((r) => r.nodeId);
   const ofReading = layouts.filter((l) => roots(l).includes(node.backendNodeId));
-  expect(ofReading.length).toBeGreaterThanOrEqual(100);
-  // Only the face below the page, ticking once a second, is laid out besides.
-  expect(
-    layouts.filter((l) => roots(l).some((id) => id !== node.backendNodeId)).length,
-  ).toBeLessThanOrEqual(2);
-  const readingOnly = ofReading.filter((l) => roots(l).length === 1);
-  expect(
-    Math.max(...readingOnly.map((l) => l.args?.beginData?.dirtyObjects ?? 0)),
-  ).toBeLessThanOrEqual(2);
+  expect(ofReading).toEqual([]);
+  // Only the face below the page, ticking once a second, and the spoken reading's second.
+  expect(layouts.length).toBeLessThanOrEqual(3);
 });

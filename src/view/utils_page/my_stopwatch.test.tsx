@@ -6,6 +6,7 @@ import { LANDSCAPE, installSystemUi } from '../../platform/system_ui';
 import { createFakeSystemUi, type FakeSystemUi } from '../../platform/fakes/system_ui';
 import { unevenClock } from '../../test/uneven_clock';
 import { MyStopwatch, StopwatchPageState } from './my_stopwatch';
+import type { Reading } from './stopwatch_reading';
 
 // The fake clock runs the ticks as it moves, so every tick reads exactly the faked time.
 let ui: FakeSystemUi;
@@ -50,7 +51,7 @@ describe('StopwatchPageState', () => {
     const redraws = vi.fn();
     const readings: string[] = [];
     page.subscribe(redraws);
-    page.onReading((text) => readings.push(text));
+    page.onReading(({ text }) => readings.push(text));
     fake.advance(50);
     expect(readings).toEqual(['00:00.02', '00:00.03', '00:00.04', '00:00.05', '00:00.06']);
     expect(redraws).not.toHaveBeenCalled();
@@ -75,7 +76,7 @@ describe('StopwatchPageState', () => {
     expect(page.elapsedText).toBe('00:01.23');
     // The ticks stay on their 10 ms grid: the late one does not push the next back.
     const readings = vi.fn();
-    page.onReading(readings);
+    page.onReading(({ text }) => readings(text));
     fake.advance(5);
     expect(readings).not.toHaveBeenCalled();
     fake.advance(1);
@@ -98,7 +99,7 @@ describe('StopwatchPageState', () => {
     // The first tick comes 0.4 ms late, off the grid of whole milliseconds.
     uneven.stall(0.4);
     const readings: string[] = [];
-    page.onReading((text) => readings.push(text));
+    page.onReading(({ text }) => readings.push(text));
     fake.advance(30);
     expect(readings).toEqual(['00:00.01', '00:00.02', '00:00.03']);
     page.dispose();
@@ -240,25 +241,57 @@ describe('MyStopwatch', () => {
     expect(right().textContent).toBe('启 动');
   });
 
-  it('writes each reading into the same text node, in a box of its own', () => {
+  it('running, the display tells its digits where they run from; stopped, where they stand', () => {
+    const page = new StopwatchPageState();
+    const readings: Reading[] = [];
+    page.onReading((r) => readings.push(r));
+    page.start();
+    fake.advance(1000);
+    // The monotonic clock read 500 at the start.
+    expect(readings.at(-1)).toEqual({ text: '00:01.00', micros: 1_000_000, zero: 500 });
+    expect(new Set(readings.map((r) => r.zero))).toEqual(new Set([500]));
+    page.stop();
+    fake.advance(2000);
+    page.start();
+    fake.advance(10);
+    // Resumed from 1 s at 3500: it would have read zero at 2500.
+    expect(readings.at(-1)).toEqual({ text: '00:01.01', micros: 1_010_000, zero: 2500 });
+    page.stop();
+    expect(readings.at(-1)).toEqual({ text: '00:01.01', micros: 1_010_000, zero: null });
+    page.reset();
+    expect(readings.at(-1)).toEqual({ text: '00:00.00', micros: 0, zero: null });
+    page.dispose();
+  });
+
+  it('the display reads the reading and the timer the whole second; each text node is kept', () => {
     render(<MyStopwatch />);
-    const box = display();
-    const node = box.firstChild;
-    expect(node?.nodeType).toBe(Node.TEXT_NODE);
+    const timer = screen.getByRole('timer');
+    const text = display().querySelector('.stopwatch-display-text')!.firstChild;
+    const spoken = timer.firstChild;
+    expect(display().textContent).toBe('00:00.00');
+    expect(timer.textContent).toBe('00:00.00');
     const writes = new MutationObserver(() => undefined);
-    writes.observe(display(), { childList: true, characterData: true, subtree: true });
+    writes.observe(display().parentElement!, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
     fireEvent.click(right());
-    run(1000);
-    expect(box.firstChild).toBe(node);
-    expect(box.childNodes).toHaveLength(1);
-    expect(display().textContent).toBe('00:01.00');
+    run(1230);
+    expect(display().textContent).toBe('00:01.23');
+    expect(timer.textContent).toBe('00:01.00');
     const records = writes.takeRecords();
-    expect(records).toHaveLength(100);
+    // Every refresh rewrites the reading; the timer changed twice, at its first tick and at 1 s.
+    expect(records.filter((r) => r.target === text)).toHaveLength(123);
+    expect(records.filter((r) => r.target === spoken)).toHaveLength(2);
     expect(records.every((r) => r.type === 'characterData')).toBe(true);
     fireEvent.click(right());
+    expect(timer.textContent).toBe('00:01.23');
     fireEvent.click(left());
-    expect(box.firstChild).toBe(node);
     expect(display().textContent).toBe('00:00.00');
+    expect(timer.textContent).toBe('00:00.00');
+    expect(display().querySelector('.stopwatch-display-text')!.firstChild).toBe(text);
+    expect(timer.firstChild).toBe(spoken);
     writes.disconnect();
   });
 

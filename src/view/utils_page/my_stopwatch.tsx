@@ -14,6 +14,7 @@ import {
   stopStopwatch,
   type Stopwatch,
 } from './stopwatch_logic';
+import { ReadingView, type Reading } from './stopwatch_reading';
 import './my_stopwatch.css';
 
 export const REFRESH_MS = 10;
@@ -30,7 +31,8 @@ export class StopwatchPageState extends PageState {
   /** Total elapsed microseconds at each lap press, newest first. */
   laps: readonly number[] = [];
   private refreshTimer: TimerHandle | null = null;
-  private readingSinks = new Set<(text: string) => void>();
+  private readingSinks = new Set<(reading: Reading) => void>();
+  private shown: Reading = { text: ZERO_TEXT, micros: 0, zero: null };
   /** What the last rebuild showed besides the reading. */
   private drawn = { started: false, stopped: false, laps: this.laps };
 
@@ -43,15 +45,20 @@ export class StopwatchPageState extends PageState {
    * The reading is taken from the stopwatch each time, so late ticks never make it drift. It
    * goes straight to the display; the page rebuilds only when the buttons or laps changed.
    */
-  getElapsed(): void {
-    this.setReading(formatterDuration(elapsedMicros(this.stopwatch, clock.monotonic())));
+  getElapsed(now = clock.monotonic()): void {
+    this.setReading(elapsedMicros(this.stopwatch, now));
     const d = this.drawn;
     if (d.started !== this.started || d.stopped !== this.stopped || d.laps !== this.laps)
       this.redraw();
   }
 
+  /** What the display shows now. */
+  get reading(): Reading {
+    return this.shown;
+  }
+
   /** Told of each new reading, without a rebuild; returns the unsubscribe. */
-  onReading(sink: (text: string) => void): () => void {
+  onReading(sink: (reading: Reading) => void): () => void {
     this.readingSinks.add(sink);
     return () => this.readingSinks.delete(sink);
   }
@@ -65,7 +72,7 @@ export class StopwatchPageState extends PageState {
     this.started = true;
     this.stopped = false;
     // No redraw here: the first tick shows the new reading and buttons.
-    this.scheduleRefresh(now);
+    this.scheduleRefresh(now, now);
   }
 
   /** "停 止": the display shows the frozen total, so a resume continues from what is shown. */
@@ -74,7 +81,7 @@ export class StopwatchPageState extends PageState {
     this.cancelRefresh();
     this.stopwatch = stopStopwatch(this.stopwatch, now);
     this.stopped = true;
-    this.setReading(formatterDuration(elapsedMicros(this.stopwatch, now)));
+    this.setReading(elapsedMicros(this.stopwatch, now));
     this.redraw();
   }
 
@@ -89,7 +96,7 @@ export class StopwatchPageState extends PageState {
     this.stopwatch = resetStopwatch(this.stopwatch, clock.monotonic());
     this.stopped = false;
     this.started = false;
-    this.setReading(ZERO_TEXT);
+    this.setReading(0);
     this.cancelRefresh();
     this.laps = [];
     this.redraw();
@@ -112,9 +119,17 @@ export class StopwatchPageState extends PageState {
     void systemUi.setPreferredOrientations(LANDSCAPE);
   }
 
-  private setReading(text: string): void {
-    this.elapsedText = text;
-    for (const sink of [...this.readingSinks]) sink(text);
+  /** While running, the display's digits run on their own from the stopwatch's zero. */
+  private setReading(micros: number): void {
+    const w = this.stopwatch;
+    const running = w.state === 'running' && this.mode === 'running';
+    this.elapsedText = formatterDuration(micros);
+    this.shown = {
+      text: this.elapsedText,
+      micros,
+      zero: running ? w.lastStart - w.accumulated : null,
+    };
+    for (const sink of [...this.readingSinks]) sink(this.shown);
   }
 
   private redraw(): void {
@@ -126,12 +141,13 @@ export class StopwatchPageState extends PageState {
   // push the later ones back, and ticks missed while the page was blocked are skipped. The wait
   // is rounded up, as browsers take whole milliseconds: a tick just before its hundredth would
   // show the one before for a whole tick.
-  private scheduleRefresh(origin: number): void {
-    const late = (clock.monotonic() - origin) % REFRESH_MS;
+  private scheduleRefresh(origin: number, now = clock.monotonic()): void {
+    const late = (now - origin) % REFRESH_MS;
     this.refreshTimer = clock.setTimeout(
       () => {
-        this.scheduleRefresh(origin);
-        this.getElapsed();
+        const at = clock.monotonic();
+        this.scheduleRefresh(origin, at);
+        this.getElapsed(at);
       },
       Math.ceil(REFRESH_MS - late),
     );
@@ -194,25 +210,30 @@ const StopwatchButtons = memo(function StopwatchButtons({
   );
 });
 
-// The reading is one text node written in place every 10 ms: no render, and its box's size
-// does not depend on the text, so nothing outside it is laid out again.
+// Built once; each reading goes to the view without a render (see stopwatch_reading.ts).
 const StopwatchReading = memo(function StopwatchReading({ page }: { page: StopwatchPageState }) {
-  const box = useRef<HTMLDivElement>(null);
+  const display = useRef<HTMLDivElement>(null);
+  const timer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const text = document.createTextNode(page.elapsedText);
-    box.current?.replaceChildren(text);
-    const unsubscribe = page.onReading((next) => {
-      if (text.data !== next) text.data = next;
-    });
+    const view = new ReadingView(display.current!, timer.current!);
+    view.show(page.reading);
+    const unsubscribe = page.onReading((reading) => view.show(reading));
     return () => {
       unsubscribe();
-      text.remove();
+      view.dispose();
     };
   }, [page]);
   return (
     <div className="stopwatch-display-slot">
+      {/* Drawn for the eyes; its text is the exact reading, never drawn. */}
+      <div
+        className="stopwatch-display"
+        data-testid="stopwatch-display"
+        aria-hidden
+        ref={display}
+      />
       {/* A timer is read when the user comes to it, never announced on its own. */}
-      <div className="stopwatch-display" data-testid="stopwatch-display" role="timer" ref={box} />
+      <div className="stopwatch-spoken" role="timer" ref={timer} />
     </div>
   );
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DIGIT_PLACES,
   RESET_STOPWATCH,
+  digitOf,
+  hoursOf,
+  wholeSecondReading,
   durationString,
   elapsedMicros,
   formatterDuration,
@@ -37,6 +41,27 @@ describe('formatterDuration', () => {
 
   it('never rounds up into the next hundredth', () => {
     expect(formatterDuration(2 * S - 1)).toBe('00:01.99');
+  });
+});
+
+describe('the reading drawn digit by digit', () => {
+  // The display draws hours and then one glyph per place: together they must read as the text.
+  it.each([0, 9_999, 1.239 * S, 61.239 * S, 599.99 * S, H - 1, H, 10 * H + 20 * MIN + 30.5 * S])(
+    '%d µs drawn reads as its text',
+    (micros) => {
+      const d = DIGIT_PLACES.map((p) => digitOf(micros, p));
+      const hours = hoursOf(micros);
+      const drawn = `${hours > 0 ? `${hours}:` : ''}${d[0]}${d[1]}:${d[2]}${d[3]}.${d[4]}${d[5]}`;
+      expect(drawn).toBe(formatterDuration(micros));
+    },
+  );
+
+  it.each([
+    [1.999 * S, '00:01.00'],
+    [H + 59.5 * S, '1:00:59.00'],
+    [0, '00:00.00'],
+  ])('%d µs to the whole second reads %s', (micros, text) => {
+    expect(wholeSecondReading(micros)).toBe(text);
   });
 });
 

@@ -24,6 +24,33 @@ export function formatterDuration(micros: number): string {
   return parseInt(hours, 10) <= 0 ? `${minutes}:${rest}` : `${hours}:${minutes}:${rest}`;
 }
 
+/** The whole hours of a duration, shown before the minutes from one hour on. */
+export const hoursOf = (micros: number): number => Math.floor(Math.max(0, micros) / US_PER_HOUR);
+
+/** The same reading, truncated to its whole second. */
+export const wholeSecondReading = (micros: number): string =>
+  formatterDuration(Math.floor(Math.max(0, micros) / US_PER_SECOND) * US_PER_SECOND);
+
+/** One digit after the hours: how long each of its values stands, and how many values it takes. */
+export interface DigitPlace {
+  readonly stepMs: number;
+  readonly count: number;
+}
+
+/** The reading's digits after the hours, left to right: mm:ss.cc. */
+export const DIGIT_PLACES: readonly DigitPlace[] = [
+  { stepMs: 600_000, count: 6 },
+  { stepMs: 60_000, count: 10 },
+  { stepMs: 10_000, count: 6 },
+  { stepMs: 1_000, count: 10 },
+  { stepMs: 100, count: 10 },
+  { stepMs: 10, count: 10 },
+];
+
+/** The value a place shows for a duration; the hundredths are truncated like the text's. */
+export const digitOf = (micros: number, place: DigitPlace): number =>
+  Math.floor(Math.max(0, micros) / (place.stepMs * 1000)) % place.count;
+
 export type StopwatchState = 'reset' | 'running' | 'paused';
 
 export interface Stopwatch {
