@@ -115,12 +115,12 @@ describe('GradualChangeClock', () => {
   it('a thin strip of the sweep gradient from the centre past the corners carries the edge', () => {
     render(<GradualChangeClock hour={0} minute={0} second={0} />);
     const s = square();
-    // half of hypot(879, 406) = 484.1, rounded up and a pixel on; 6° behind the edge, 2° ahead
-    expect([s.style.width, s.style.height, s.style.marginTop]).toEqual(['486px', '69px', '-52px']);
+    // half of hypot(879, 406) = 484.1, rounded up and a pixel on; 3° behind the edge, 1.5° ahead
+    expect([s.style.width, s.style.height, s.style.marginTop]).toEqual(['486px', '39px', '-26px']);
     // it turns about the screen centre, where the gradient is centred, on the edge's line
-    expect(s.style.transformOrigin).toBe('0 52px');
+    expect(s.style.transformOrigin).toBe('0 26px');
     // teal at 3 o'clock going clockwise to navy: CSS conic gradients start at 12 o'clock
-    expect(s.style.background).toContain('conic-gradient(from 90deg at 0 52px');
+    expect(s.style.background).toContain('conic-gradient(from 90deg at 0 26px');
     expect(s.style.background).toMatch(/#24cfc5|rgb\(36, 207, 197\)/);
     expect(s.style.background).toMatch(/#001c63|rgb\(0, 28, 99\)/);
   });
@@ -130,7 +130,7 @@ describe('GradualChangeClock', () => {
     const before = square().style.transform;
     act(() => setScreen(1280, 720));
     // half of hypot(1280, 720) = 734.3
-    expect([square().style.width, square().style.marginTop]).toEqual(['736px', '-78px']);
+    expect([square().style.width, square().style.marginTop]).toEqual(['736px', '-39px']);
     expect(canvasSize).toEqual([1280, 720]);
     expect(draws.at(-1)).toMatchObject({ x: 640, y: 360, rect: [0, 0, 1280, 720] });
     expect(calls).toHaveLength(1);

@@ -93,14 +93,15 @@ describe('the strip carrying the edge', () => {
     [1920, 1080],
     [360, 640],
     [1, 1],
-  ])('for %d × %d reaches past the corners, 6° behind the edge and 2° ahead', (sw, sh) => {
+  ])('for %d × %d reaches past the corners, 3° behind the edge and 1.5° ahead', (sw, sh) => {
     const { length, behind, ahead } = edgeStrip(sw, sh);
     expect(length).toBeGreaterThanOrEqual(Math.hypot(sw, sh) / 2 + 1);
     expect(length).toBeLessThan(Math.hypot(sw, sh) / 2 + 2);
     // at its far end, past every corner, it still covers those angles either side
-    expect(Math.atan2(behind, length)).toBeGreaterThanOrEqual((6 * Math.PI) / 180);
-    expect(Math.atan2(ahead, length)).toBeGreaterThanOrEqual((2 * Math.PI) / 180);
-    expect(behind - length * Math.tan((6 * Math.PI) / 180)).toBeLessThan(1);
+    expect(Math.atan2(behind, length)).toBeGreaterThanOrEqual((3 * Math.PI) / 180);
+    expect(Math.atan2(ahead, length)).toBeGreaterThanOrEqual((1.5 * Math.PI) / 180);
+    expect(behind - length * Math.tan((3 * Math.PI) / 180)).toBeLessThan(1);
+    expect(ahead - length * Math.tan((1.5 * Math.PI) / 180)).toBeLessThan(1);
   });
 });
 

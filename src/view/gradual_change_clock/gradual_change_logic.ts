@@ -12,9 +12,14 @@ export const STEP_MS = 1000;
  * changes faster, and the strip carrying it turns on every frame.
  */
 export const GROUND_MS = 1000 / 3;
-/** How far the strip carrying the edge reaches behind it (room for a late redraw) and ahead. */
-const EDGE_BEHIND = (6 * Math.PI) / 180;
-const EDGE_AHEAD = (2 * Math.PI) / 180;
+/**
+ * How far the strip carrying the edge reaches behind it and ahead of it. The ground's own edge
+ * stays within 1.1° of it, ahead after a redraw and behind before the next; behind, the strip
+ * leaves room for a redraw a third of a second late. Each degree is some 13 px at the corners
+ * of a 1280 × 720 screen, redrawn on every frame: no wider than that.
+ */
+const EDGE_BEHIND = (3 * Math.PI) / 180;
+const EDGE_AHEAD = (1.5 * Math.PI) / 180;
 
 export interface EdgeStrip {
   /** From the screen centre to beyond the farthest corner. */
