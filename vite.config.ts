@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
@@ -19,6 +20,27 @@ const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
  * nor answers their navigations with the app shell.
  */
 const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
+
+/**
+ * Most of the entry chunk runs before the clock's first digits: the magic comment has V8
+ * compile all of it on a background thread while it streams in, rather than each function on
+ * the main thread when first called (about half the main thread's compiling at start-up).
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'eager-entry-compile',
+    apply: 'build',
+    // On the written file: Vite puts its preload list first in the chunk after every plugin's
+    // own changes; the files are precompressed after this.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -77,6 +99,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    eagerEntryCompile(),
     precompress(),
   ],
   define: {

@@ -29,13 +29,14 @@ describe('the loading overlay', () => {
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     button.focus();
     const events: string[] = [];
+    const listening = new AbortController();
     for (const name of [
       'ionLoadingWillPresent',
       'ionLoadingDidPresent',
       'ionLoadingWillDismiss',
       'ionLoadingDidDismiss',
     ])
-      document.addEventListener(name, () => events.push(name.slice(10)));
+      document.addEventListener(name, () => events.push(name.slice(10)), listening);
 
     act(() => loadingOverlay.show());
     await settle();
@@ -56,6 +57,7 @@ describe('the loading overlay', () => {
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
     expect(document.activeElement).toBe(button);
     // Screens that wait for it to go listen for these on the document.
+    listening.abort();
     expect(events).toEqual(['WillPresent', 'DidPresent', 'WillDismiss', 'DidDismiss']);
   });
 
