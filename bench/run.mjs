@@ -322,6 +322,30 @@ async function openPage(ctx, base, sc, clockAt) {
 }
 
 /**
+ * The minimal page's windows are read in slices of this many seconds: its steady work is one
+ * tick a second, and its figure is the median slice, so that a one-off in a window does not
+ * move the baseline of the scenarios beside it. Such one-offs were measured: some 30 and 40 s
+ * after a page loads V8 collects its garbage again (100–150 ms of CPU, on the minimal page
+ * a quarter of a 15 s window's total), and the browser does its own housekeeping about 30 s
+ * after it starts.
+ */
+const BASELINE_SLICE_S = 3;
+
+/** Puts the median slice of all the windows in place of the mean (kept beside, as `mean`). */
+function steadyRate(busy, windows) {
+  const slices = windows.flatMap((w) => w.slices ?? []);
+  if (slices.length === 0) return;
+  const med = (xs) => {
+    const v = xs.filter(Number.isFinite).sort((a, b) => a - b);
+    return v.length ? (v[(v.length - 1) >> 1] + v[v.length >> 1]) / 2 : NaN;
+  };
+  busy.mean = { totalCpuMsPerMin: busy.totalCpuMsPerMin, busyMsPerMin: busy.busyMsPerMin };
+  busy.totalCpuMsPerMin = med(slices.map((x) => x.totalCpuMsPerMin));
+  busy.busyMsPerMin = med(slices.map((x) => x.busyMsPerMin));
+  busy.slices = slices;
+}
+
+/**
  * Closes every page still open in the browser (none should be: each scenario closes its own)
  * and says how many there were: one left running would add its cost to every later window.
  */
@@ -345,9 +369,11 @@ async function timeScenario(browser, base, sc, { busyOnly = false } = {}) {
   try {
     await s.page.waitForTimeout(opts.settleS * 1000);
     const windows = [];
+    const sliceS = sc.id === 'minimal' ? BASELINE_SLICE_S : 0;
     for (let i = 0; i < opts.repeats; i++)
-      windows.push(await measureBusy(s.cdp, sc.busyS ?? opts.busyS));
+      windows.push(await measureBusy(s.cdp, sc.busyS ?? opts.busyS, { sliceS }));
     const busy = medianOf(windows);
+    if (sliceS) steadyRate(busy, windows);
     if (busyOnly)
       return {
         stub: s.stub,

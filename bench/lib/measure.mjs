@@ -64,13 +64,39 @@ export async function waitForQuiet(maxS, below = 0.5) {
  * the default 'timeTicks' domain); ThreadTime is that thread's CPU time, shown beside it
  * because it does not grow when this machine is busy with other work.
  */
-export async function measureBusy(cdp, seconds) {
+export async function measureBusy(cdp, seconds, { sliceS = 0 } = {}) {
   const load = machineLoad();
   const a = await getMetrics(cdp);
-  const cpu = browserCpu();
-  await sleep(seconds * 1000);
-  const all = cpu();
-  const b = await getMetrics(cdp);
+  const start = cpuSnapshot();
+  // With `sliceS`, the window is also read in slices of about that length, so a one-off within
+  // it (a garbage collection, the browser's housekeeping) can be told from the steady rate.
+  const slices = [];
+  let all;
+  let b;
+  if (sliceS > 0) {
+    const n = Math.max(1, Math.round(seconds / sliceS));
+    let prev = { metrics: a, cpu: start };
+    for (let i = 0; i < n; i++) {
+      await sleep((seconds * 1000) / n);
+      const cpu = cpuSnapshot();
+      const metrics = await getMetrics(cdp);
+      const used = cpuBetween(prev.cpu, cpu);
+      slices.push({
+        totalCpuMsPerMin: used ? (used.ms / (cpu.at - prev.cpu.at)) * 60_000 : NaN,
+        busyMsPerMin:
+          ((metrics.TaskDuration - prev.metrics.TaskDuration) /
+            (metrics.Timestamp - prev.metrics.Timestamp)) *
+          60_000,
+      });
+      prev = { metrics, cpu };
+    }
+    all = cpuBetween(start, prev.cpu);
+    b = prev.metrics;
+  } else {
+    await sleep(seconds * 1000);
+    all = cpuBetween(start, cpuSnapshot());
+    b = await getMetrics(cdp);
+  }
   const machine = load();
   const window = b.Timestamp - a.Timestamp;
   const perMin = (key) => ((b[key] - a[key]) / window) * 60_000;
@@ -94,6 +120,7 @@ export async function measureBusy(cdp, seconds) {
       : {},
     // The browser's processes alive at the end of the window, by kind.
     processes: all?.processes ?? {},
+    slices,
     layoutsPerMin: perMin('LayoutCount') / 1000,
     styleRecalcsPerMin: perMin('RecalcStyleCount') / 1000,
   };
@@ -299,37 +326,45 @@ function processKind(pid) {
  * alive at the end (one renderer more than expected means a page was left open).
  */
 export function browserCpu() {
-  const read = () => {
-    const tree = processTree(process.pid);
-    if (!tree) return null;
-    return new Map(tree.map((p) => [p.pid, { ticks: p.ticks, threads: threadTimes(p.pid) }]));
+  const start = cpuSnapshot();
+  return () => cpuBetween(start, cpuSnapshot());
+}
+
+/** The CPU times of the browser's processes and threads now (null without /proc). */
+function cpuSnapshot() {
+  const tree = processTree(process.pid);
+  const at = performance.now();
+  if (!tree) return null;
+  return {
+    at,
+    procs: new Map(tree.map((p) => [p.pid, { ticks: p.ticks, threads: threadTimes(p.pid) }])),
   };
-  const start = read();
-  return () => {
-    const end = read();
-    if (!start || !end) return null;
-    const byKind = {};
-    const processes = {};
-    let total = 0;
-    for (const [pid, e] of end) {
-      const s = start.get(pid);
-      const kind = processKind(pid);
-      processes[kind] = (processes[kind] ?? 0) + 1;
-      let ms;
-      const precise =
-        e.threads && (!s || (s.threads && [...s.threads.keys()].every((t) => e.threads.has(t))));
-      if (precise) {
-        // A thread or process started within the window counts from zero.
-        let ns = 0;
-        for (const [tid, t] of e.threads) ns += t - (s?.threads.get(tid) ?? 0);
-        ms = ns / 1e6;
-      } else ms = ((e.ticks - (s?.ticks ?? 0)) * 1000) / CLK_TCK;
-      if (ms <= 0) continue;
-      total += ms;
-      byKind[kind] = (byKind[kind] ?? 0) + ms;
-    }
-    return { ms: total, byKind, processes };
-  };
+}
+
+function cpuBetween(a, b) {
+  if (!a || !b) return null;
+  const start = a.procs;
+  const byKind = {};
+  const processes = {};
+  let total = 0;
+  for (const [pid, e] of b.procs) {
+    const s = start.get(pid);
+    const kind = processKind(pid);
+    processes[kind] = (processes[kind] ?? 0) + 1;
+    let ms;
+    const precise =
+      e.threads && (!s || (s.threads && [...s.threads.keys()].every((t) => e.threads.has(t))));
+    if (precise) {
+      // A thread or process started within the window counts from zero.
+      let ns = 0;
+      for (const [tid, t] of e.threads) ns += t - (s?.threads.get(tid) ?? 0);
+      ms = ns / 1e6;
+    } else ms = ((e.ticks - (s?.ticks ?? 0)) * 1000) / CLK_TCK;
+    if (ms <= 0) continue;
+    total += ms;
+    byKind[kind] = (byKind[kind] ?? 0) + ms;
+  }
+  return { ms: total, byKind, processes };
 }
 
 /**

@@ -293,9 +293,20 @@ function baselineLine(results, key = 'busyMsPerMin', what = 'busy') {
   const spread = Math.max(mid - sorted[0], sorted.at(-1) - mid) / mid;
   const loads = blocks.map((b) => b.busy?.machine).filter(Number.isFinite);
   const strays = blocks.reduce((a, b) => a + (b.strays ?? 0), 0);
+  const means = blocks.map((b) => b.busy?.mean?.[key]).filter(Number.isFinite);
+  const slices = blocks.reduce((a, b) => a + (b.busy?.slices?.length ?? 0), 0);
   return [
     `The minimal page is measured before every scenario and after the last, ${xs.length} ` +
-      `block${xs.length === 1 ? '' : 's'} in all: its ${what} figure read ${sorted.map(f0).join(', ')} ms/min ` +
+      `block${xs.length === 1 ? '' : 's'} in all; each block's figure is the median of its ` +
+      `${slices ? `${Math.round(slices / blocks.length)} ` : ''}slices of about 3 s, so that a one-off ` +
+      "(a garbage collection, the browser's housekeeping) does not move it" +
+      (means.length
+        ? ` (the blocks' plain means: ${[...means]
+            .sort((a, b) => a - b)
+            .map(f0)
+            .join(', ')} ms/min)`
+        : '') +
+      `. Its ${what} figure read ${sorted.map(f0).join(', ')} ms/min ` +
       `(median ${f0(mid)}, the farthest ${pct(spread)} from it); its row is that median. Each ` +
       "scenario's ratio is against the mean of the blocks just before and after it (the " +
       '"minimal before/after" column)' +
@@ -378,10 +389,12 @@ export function renderMarkdown(results, meta) {
     '',
     '## All processes, frames and layers',
     '',
-    'CPU in all: user and system CPU time of the launched browser and every process below it ' +
-      '(/proc/<pid>/stat utime + stime, read at the start and end of each busy window), per ' +
-      'minute, with its split by process (--type: renderer, GPU process, browser, the rest: ' +
-      'network and other utilities). Main thread: the busy ratio of the next table. Presented ' +
+    'CPU in all: CPU time of the launched browser and every process below it (summed over ' +
+      'their threads, /proc/<pid>/task/<tid>/schedstat, read at the start and end of each busy ' +
+      'window), per minute, with its split by process (--type: renderer, GPU process, browser, ' +
+      'the rest: network and other utilities). × minimal: against the mean of the minimal ' +
+      "page's blocks just before and after the scenario (the next column). Main thread: the " +
+      'busy ratio of the next table. Presented ' +
       "frames: the compositor's DrawFrame events in a trace over their own window (only this " +
       'page is open). Style recalcs and layouts: RecalcStyleCount and LayoutCount over the ' +
       "busy windows. Paints: the trace's Paint events. Layers: the composited layers that " +
