@@ -182,6 +182,25 @@ test.describe('gradual-change dial, landscape', () => {
     }
   });
 
+  test('under reduced motion the picture shows the turn a 6° step a second, one edge', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
+    // Held 2.5 s into its own time, two steps on from 3 o'clock, once the page clock has run
+    // to the ground's redraw at the step.
+    await page.locator('.gradual-square').evaluate((el) => {
+      const [controller] = el.getAnimations();
+      controller.pause();
+      controller.currentTime = 2500;
+    });
+    await page.clock.runFor(1100);
+    const png = await page.screenshot({ style: NO_OVERLAY });
+    const edges = edgesOf(await ring(page, png, RING));
+    expect(edges).toHaveLength(1);
+    expect(Math.abs(turn(edges[0], 12))).toBeLessThanOrEqual(1);
+  });
+
   test('after 15 s of its own the edge has turned a quarter turn clockwise', async ({ page }) => {
     await startAt(page, shanghai(2024, 3, 5, 12, 34, 15));
     const first = await checkEdge(page, 15, RING);
