@@ -86,7 +86,9 @@ const opts = {
   soakBudgetS: num(process.env.BENCH_SOAK_BUDGET_S, quick ? 60 : 400),
   stopwatchSoakS: num(process.env.BENCH_STOPWATCH_SOAK_S, quick ? 30 : 120),
   warmupH: 1,
-  settleS: 2,
+  // A fresh page costs more for its first seconds (the load's tail: raster, compiles, first
+  // frames); the busy windows start after them.
+  settleS: quick ? 5 : 8,
   profileS: quick ? 3 : 8,
   quietWaitS: num(process.env.BENCH_QUIET_WAIT_S, quick ? 2 : 10),
   viewport: viewportOption
@@ -322,17 +324,21 @@ async function openPage(ctx, base, sc, clockAt) {
 }
 
 /**
- * The minimal page's windows are read in slices of this many seconds: its steady work is one
- * tick a second, and its figure is the median slice, so that a one-off in a window does not
- * move the baseline of the scenarios beside it. Such one-offs were measured: some 30 and 40 s
- * after a page loads V8 collects its garbage again (100–150 ms of CPU, on the minimal page
- * a quarter of a 15 s window's total), and the browser does its own housekeeping about 30 s
- * after it starts.
+ * The minimal page's windows are read in slices of whole seconds (so each holds the same number
+ * of its once-a-second ticks), at least three to a window, 3 s where the window allows: its
+ * figure is the median slice, so that a one-off in a window does not move the baseline of the
+ * scenarios beside it. Such one-offs were measured: some 30 and 40 s after a page loads V8
+ * collects its garbage again (100–150 ms of CPU, on the minimal page a quarter of a 15 s
+ * window's total), and the browser does its own housekeeping now and then.
  */
-const BASELINE_SLICE_S = 3;
+function baselineSlice(windowS) {
+  const s = Math.round(windowS);
+  for (const d of [3, 2, 1]) if (s % d === 0 && s / d >= 3) return d;
+  return windowS;
+}
 
 /** Puts the median slice of all the windows in place of the mean (kept beside, as `mean`). */
-function steadyRate(busy, windows) {
+function steadyRate(busy, windows, sliceS) {
   const slices = windows.flatMap((w) => w.slices ?? []);
   if (slices.length === 0) return;
   const med = (xs) => {
@@ -343,6 +349,22 @@ function steadyRate(busy, windows) {
   busy.totalCpuMsPerMin = med(slices.map((x) => x.totalCpuMsPerMin));
   busy.busyMsPerMin = med(slices.map((x) => x.busyMsPerMin));
   busy.slices = slices;
+  busy.sliceS = sliceS;
+}
+
+/**
+ * The first page of a freshly launched browser costs more in every process (caches, the GPU
+ * process's set-up): the minimal page measured first read 1.1 s/min against 0.7 s/min for its
+ * later blocks. One unmeasured minimal page first takes that.
+ */
+async function warmUp(browser, base, minimal) {
+  try {
+    const s = await openScenario(browser, base, minimal);
+    await s.page.waitForTimeout(3000);
+    await s.ctx.close();
+  } catch (e) {
+    log(`  warm-up: ${e.message}`);
+  }
 }
 
 /**
@@ -369,11 +391,11 @@ async function timeScenario(browser, base, sc, { busyOnly = false } = {}) {
   try {
     await s.page.waitForTimeout(opts.settleS * 1000);
     const windows = [];
-    const sliceS = sc.id === 'minimal' ? BASELINE_SLICE_S : 0;
+    const sliceS = sc.id === 'minimal' ? baselineSlice(sc.busyS ?? opts.busyS) : 0;
     for (let i = 0; i < opts.repeats; i++)
       windows.push(await measureBusy(s.cdp, sc.busyS ?? opts.busyS, { sliceS }));
     const busy = medianOf(windows);
-    if (sliceS) steadyRate(busy, windows);
+    if (sliceS) steadyRate(busy, windows, sliceS);
     if (busyOnly)
       return {
         stub: s.stub,
@@ -664,6 +686,7 @@ async function main() {
     const minimal = results.find((r) => r.id === 'minimal');
     minimal.baselines = [];
     const order = [];
+    await warmUp(browser, base, minimal);
     for (const r of results.filter((x) => x !== minimal)) order.push(minimal, r);
     order.push(minimal);
     for (const r of order) {

@@ -298,7 +298,8 @@ function baselineLine(results, key = 'busyMsPerMin', what = 'busy') {
   return [
     `The minimal page is measured before every scenario and after the last, ${xs.length} ` +
       `block${xs.length === 1 ? '' : 's'} in all; each block's figure is the median of its ` +
-      `${slices ? `${Math.round(slices / blocks.length)} ` : ''}slices of about 3 s, so that a one-off ` +
+      `${slices ? `${Math.round(slices / blocks.length)} ` : ''}slices of ` +
+      `${blocks[0]?.busy?.sliceS ?? 3} s, so that a one-off ` +
       "(a garbage collection, the browser's housekeeping) does not move it" +
       (means.length
         ? ` (the blocks' plain means: ${[...means]
