@@ -129,8 +129,9 @@ const SCENARIOS: Scenario[] = [
     name: 'sliding face',
     url: '/?face=SlidingClock',
     ready: '[data-face="SlidingClock"]',
-    // 5, 5 and 21 when set: a column's cells change class and their labels fade
-    limit: { styles: 7, layouts: 7, mutations: 26 },
+    // 8, 8 and 21 when set: a column's cells change class and their labels fade; the slide
+    // settles in a frame of its own, once the strip stands still on screen before the next tick
+    limit: { styles: 10, layouts: 10, mutations: 26 },
   },
   {
     name: 'dial',

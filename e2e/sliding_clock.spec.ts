@@ -103,8 +103,9 @@ test.describe('sliding clock, landscape', () => {
     await page.clock.runFor(1000); // the tick at 0:00:00
     await expect(columns(page).first()).toHaveAttribute('data-index', '0');
 
-    // A compositor animation from two cells up to rest, 1 s along ease-out-circ, then held
-    // there a little while it is settled.
+    // A compositor animation from two cells up to rest along ease-out-circ: its slow tail in
+    // whole pixels, over once the strip stands within half a pixel of rest (before the
+    // curve's 1 s), then held there a little while it is settled.
     const anim = await hourTens.evaluate((el) =>
       el.getAnimations().map((a) => {
         const effect = a.effect as KeyframeEffect;
@@ -123,16 +124,26 @@ test.describe('sliding clock, landscape', () => {
     expect(anim).toHaveLength(1);
     const [move] = anim;
     expect(move.easing).toBe('linear');
-    expect(move.duration).toBeGreaterThan(1000);
-    expect(move.duration).toBeLessThan(1100);
-    expect(move.frames).toHaveLength(3);
+    expect(move.duration).toBeGreaterThan(800);
+    expect(move.duration).toBeLessThan(1000);
     expect(move.frames[0].at).toBe(0);
-    expect(move.frames[0].easing).toBe('cubic-bezier(0.075, 0.82, 0.165, 1)');
+    expect(move.frames[0].easing).toMatch(/^cubic-bezier\(/);
     expect(move.frames[0].transform).toMatch(/translate3d\(0px, -175\.8\d*px, 0px\)/);
-    expect(move.frames[1].at).toBeCloseTo(1000, 6);
-    expect(move.frames[1].transform).toBe('translate3d(0px, 0px, 0px)');
-    expect(move.frames[2].at).toBe(move.duration);
-    expect(move.frames[2].transform).toBe('translate3d(0px, 0px, 0px)');
+    const steps = move.frames.filter((f) => ['steps(1)', 'step-end'].includes(f.easing));
+    expect(steps.length).toBeGreaterThan(10);
+    // whole pixels from the start, one apart
+    const y = (t: string) => Number(/translate3d\(0px, (-?[\d.]+)px/.exec(t)![1]);
+    for (const [i, f] of steps.entries()) {
+      expect(Math.abs(y(f.transform) + 175.8 - Math.round(y(f.transform) + 175.8))).toBeLessThan(
+        1e-3,
+      );
+      if (i > 0) expect(y(f.transform) - y(steps[i - 1].transform)).toBeCloseTo(1, 3);
+    }
+    const [end, held] = move.frames.slice(-2);
+    expect(end.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(end.at).toBeLessThan(move.duration);
+    expect(held.at).toBe(move.duration);
+    expect(held.transform).toBe('translate3d(0px, 0px, 0px)');
 
     // The labels cross-fade with it: 500 ms, linear, only in the old and the new selected
     // cell; each fade then holds its end, to finish with the slide.
@@ -222,8 +233,11 @@ test.describe('sliding clock, landscape', () => {
       document.getAnimations().forEach((x) => x.play());
       return out;
     }, curveTimes);
+    // within half a pixel: the tail moves in whole pixels
     got.forEach((y, i) =>
-      expect(Math.abs(y - slide[i].want), `offset at ${slide[i].t} ms: ${y}`).toBeLessThan(0.5),
+      expect(Math.abs(y - slide[i].want), `offset at ${slide[i].t} ms: ${y}`).toBeLessThanOrEqual(
+        0.501,
+      ),
     );
 
     await settled(page);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { SLIDE_SPAN_MS, SlidingBlock } from './sliding_block';
-import { LABEL_FADE_MS, SLIDE_EASING, SLIDE_MS } from './sliding_block_logic';
-import { easeOutCirc } from '../utils/cubic';
+import { LABEL_FADE_MS, SLIDE_MS } from './sliding_block_logic';
+import { HOLD_MS } from './settled_animation';
+import { cubicBezier, easeOutCirc } from '../utils/cubic';
 
 interface FakeAnimation {
   element: Element;
@@ -64,6 +65,41 @@ const cells = () => [...document.querySelectorAll<HTMLElement>('.sliding-cell')]
 const ty = (transform: string | undefined) =>
   Number(/translate3d\(0px, (-?[\d.e-]+)px, 0px\)/.exec(transform ?? '')![1]);
 
+/** A keyframe's timing function: cubic-bezier(…), step-end or linear. */
+function timing(easing: string | undefined): (u: number) => number {
+  const m = /^cubic-bezier\(([^)]+)\)$/.exec(easing ?? '');
+  if (m) {
+    const [x1, y1, x2, y2] = m[1].split(',').map(Number);
+    return cubicBezier(x1, y1, x2, y2);
+  }
+  if (easing === 'step-end') return (u) => (u < 1 ? 0 : 1);
+  return (u) => u;
+}
+
+/** The strip's offset `ms` into a slide, as its animation's keyframes put it. */
+function offsetAt(anim: FakeAnimation, ms: number): number {
+  const span = Number(anim.options.duration);
+  const frames = anim.keyframes.map((k) => ({ at: Number(k.offset) * span, ...k }));
+  let i = 0;
+  while (i + 1 < frames.length && frames[i + 1].at <= ms) i++;
+  const [a, b] = [frames[i], frames[i + 1]];
+  if (!b || b.at === a.at) return ty(a.transform as string);
+  const u = (ms - a.at) / (b.at - a.at);
+  const [ya, yb] = [ty(a.transform as string), ty(b.transform as string)];
+  return ya + (yb - ya) * timing(a.easing)(u);
+}
+
+/** How long a slide moves: its animation runs that and holds the end a little. */
+const movementOf = (anim: FakeAnimation) => Number(anim.options.duration) - HOLD_MS;
+
+/** The slide follows ease-out-circ from `from` to `to` (px) within half a device pixel. */
+function expectCurve(anim: FakeAnimation, from: number, to: number) {
+  for (let ms = 0; ms <= SLIDE_MS; ms += 5) {
+    const want = from + (to - from) * easeOutCirc(ms / SLIDE_MS);
+    expect(Math.abs(offsetAt(anim, ms) - want), `at ${ms} ms`).toBeLessThanOrEqual(0.5 + 1e-6);
+  }
+}
+
 describe('SlidingBlock', () => {
   it('is drawn at rest on its index when first shown, with no movement', () => {
     render(<SlidingBlock index={3} blocks={DIGITS} />);
@@ -88,24 +124,27 @@ describe('SlidingBlock', () => {
     }
   });
 
-  it('a new index slides from where v stands to the new index in 1 s along ease-out-circ', () => {
+  it('a new index slides from where v stands to the new index along 1 s of ease-out-circ', () => {
     const { rerender } = render(<SlidingBlock index={2} blocks={['0', '1', '2']} />);
     rerender(<SlidingBlock index={0} blocks={['0', '1', '2']} />);
     const moves = slides();
     expect(moves).toHaveLength(1);
     const [anim] = moves;
-    // the movement takes SLIDE_MS along the curve; the animation then holds its end a little
-    expect(anim.options).toMatchObject({ duration: SLIDE_SPAN_MS, easing: 'linear' });
-    expect(SLIDE_SPAN_MS).toBeGreaterThan(SLIDE_MS);
-    expect(SLIDE_SPAN_MS).toBeLessThan(SLIDE_MS + 100);
-    expect(SLIDE_EASING).toBe('cubic-bezier(0.075, 0.82, 0.165, 1)');
-    expect(anim.keyframes.map((k) => k.offset)).toEqual([0, SLIDE_MS / SLIDE_SPAN_MS, 1]);
-    expect(anim.keyframes[0].easing).toBe(SLIDE_EASING);
+    expect(anim.options.easing).toBe('linear');
+    expectCurve(anim, -2 * 87.9, 0);
     expect(ty(anim.keyframes[0].transform as string)).toBeCloseTo(-2 * 87.9, 6);
-    expect(ty(anim.keyframes[1].transform as string)).toBeCloseTo(0, 6);
-    expect(ty(anim.keyframes[2].transform as string)).toBeCloseTo(0, 6);
+    // Over once the strip stands within half a pixel of its place, before the curve's 1 s;
+    // the animation then holds the exact end a little.
+    const movement = movementOf(anim);
+    expect(movement).toBeGreaterThan(700);
+    expect(movement).toBeLessThan(SLIDE_MS);
+    expect(Number(anim.options.duration)).toBeLessThanOrEqual(SLIDE_SPAN_MS);
+    const [end, held] = anim.keyframes.slice(-2);
+    expect(end.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(Number(end.offset) * Number(anim.options.duration)).toBeLessThanOrEqual(movement);
+    expect(held).toMatchObject({ offset: 1, transform: 'translate3d(0px, 0px, 0px)' });
     // the resting style is already the end, so the strip stays there after the animation
-    expect(ty(strip().style.transform)).toBeCloseTo(0, 6);
+    expect(strip().style.transform).toBe('translate3d(0px, 0px, 0px)');
     // the labels swap styles in the same commit; their animations carry the fade
     expect(cells()[0].classList.contains('selected')).toBe(true);
     expect(cells()[2].classList.contains('selected')).toBe(false);
@@ -118,7 +157,8 @@ describe('SlidingBlock', () => {
     const fadeOf = (k: number, sel: string) =>
       fades.filter((a) => a.element === cells()[k].querySelector(sel));
     expect(fades).toHaveLength(4);
-    const end = LABEL_FADE_MS / SLIDE_SPAN_MS;
+    const span = Number(slides()[0].options.duration);
+    const end = LABEL_FADE_MS / span;
     const frames = (from: number, to: number) => [
       { offset: 0, opacity: from },
       { offset: end, opacity: to },
@@ -131,8 +171,7 @@ describe('SlidingBlock', () => {
     expect(fadeOf(1, '.sliding-label-selected')).toEqual([]);
     expect(fadeOf(1, '.sliding-label-other')).toEqual([]);
     // they run with the slide, so all of them end together
-    for (const f of fades)
-      expect(f.options).toMatchObject({ duration: SLIDE_SPAN_MS, easing: 'linear' });
+    for (const f of fades) expect(f.options).toMatchObject({ duration: span, easing: 'linear' });
   });
 
   it('one timer settles the slide and the fades once the movement is over', () => {
@@ -141,11 +180,12 @@ describe('SlidingBlock', () => {
     rerender(<SlidingBlock index={3} blocks={DIGITS} />);
     expect(animations).toHaveLength(5);
     expect(vi.getTimerCount()).toBe(1);
+    const movement = movementOf(slides()[0]);
     // the animations started a frame after the timer: it waits for what they have left
-    for (const a of animations) a.currentTime = SLIDE_MS - 16;
-    act(() => vi.advanceTimersByTime(SLIDE_MS));
+    for (const a of animations) a.currentTime = movement - 16;
+    act(() => vi.advanceTimersByTime(movement));
     for (const a of animations) expect(a.cancel).not.toHaveBeenCalled();
-    for (const a of animations) a.currentTime = SLIDE_MS;
+    for (const a of animations) a.currentTime = movement;
     act(() => vi.advanceTimersByTime(16));
     for (const a of animations) expect(a.cancel).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
@@ -180,9 +220,8 @@ describe('SlidingBlock', () => {
     expect(moves[0].cancel).toHaveBeenCalled();
     expect(moves).toHaveLength(2);
     expect(ty(moves[1].keyframes[0].transform as string)).toBeCloseTo(-v * 87.9, 6);
-    expect(ty(moves[1].keyframes[1].transform as string)).toBeCloseTo(-87.9, 6);
-    expect(moves[1].options.duration).toBe(SLIDE_SPAN_MS);
-    expect(moves[1].keyframes[1].offset).toBe(SLIDE_MS / SLIDE_SPAN_MS);
+    expectCurve(moves[1], -v * 87.9, -87.9);
+    expect(ty(moves[1].keyframes.at(-1)!.transform as string)).toBeCloseTo(-87.9, 6);
   });
 
   it('a change during the fades restarts them from where each label stands', () => {
@@ -195,7 +234,7 @@ describe('SlidingBlock', () => {
     const fades = animations.slice(first).filter((a) => a.element !== strip());
     const fadeOf = (k: number, sel: string) =>
       fades.find((a) => a.element === cells()[k].querySelector(sel))!;
-    const at = (ms: number) => ms / SLIDE_SPAN_MS;
+    const at = (ms: number) => ms / Number(slides()[1].options.duration);
     const opacities = (a: FakeAnimation) => a.keyframes.map((k) => [k.offset, k.opacity]);
     // cell 0 goes on fading out for the 300 ms its fade had left
     expect(opacities(fadeOf(0, '.sliding-label-selected'))).toEqual([
@@ -227,7 +266,7 @@ describe('SlidingBlock', () => {
     rerender(<SlidingBlock index={2} blocks={DIGITS} />);
     const moves = slides();
     expect(ty(moves[1].keyframes[0].transform as string)).toBeCloseTo(-87.9, 6);
-    expect(ty(moves[1].keyframes[1].transform as string)).toBeCloseTo(-2 * 87.9, 6);
+    expect(ty(moves[1].keyframes.at(-1)!.transform as string)).toBeCloseTo(-2 * 87.9, 6);
   });
 
   it('without Web Animations the column takes the end state at once', () => {
@@ -259,10 +298,15 @@ describe('SlidingBlock', () => {
   it('a resize during a slide keeps the slide in step with the new cell size', () => {
     const { rerender } = render(<SlidingBlock index={1} blocks={DIGITS} />);
     rerender(<SlidingBlock index={0} blocks={DIGITS} />);
+    const duration = slides()[0].options.duration;
     act(() => setScreen(406, 879));
     expect(slides()).toHaveLength(1);
+    // the same timing, on the way of the new cell size, ending at its exact place
+    expect(slides()[0].options.duration).toBe(duration);
     expect(ty(slides()[0].keyframes[0].transform as string)).toBeCloseTo(-40.6, 6);
-    expect(slides()[0].keyframes[0].easing).toBe(SLIDE_EASING);
+    expect(slides()[0].keyframes.at(-1)!.transform).toBe('translate3d(0px, 0px, 0px)');
+    for (const ms of [50, 200, 400])
+      expect(offsetAt(slides()[0], ms)).toBeCloseTo(-40.6 * (1 - easeOutCirc(ms / SLIDE_MS)), 0);
   });
 
   it('removal stops the movement', () => {

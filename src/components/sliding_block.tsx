@@ -1,14 +1,15 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { useUnits } from '../utils/units';
 import { easeOutCirc } from '../utils/cubic';
 import {
   LABEL_FADE_MS,
-  SLIDE_EASING,
   SLIDE_MS,
   cellSize,
   checkBlocks,
   contentTop,
   positionAt,
+  slidePath,
+  stripOffset,
   stripTransform,
 } from './sliding_block_logic';
 import {
@@ -27,7 +28,7 @@ export interface SlidingBlockProps {
   blocks: readonly string[];
 }
 
-/** How long a slide's animations run: they hold its end a little past the visible movement. */
+/** The longest a slide's animations run: they hold its end a little past the visible movement. */
 export const SLIDE_SPAN_MS = spanOf(SLIDE_MS);
 
 /** A label's fade: from `from` to `to` in its first `ms`. */
@@ -42,21 +43,42 @@ interface Slide {
   from: number;
   to: number;
   fades: Map<HTMLElement, Fade>;
+  /** Its animations: the movement lasts until the strip stands still on screen. */
+  motion: SettledAnimation;
 }
 
-/** The slide's keyframes: ease-out-circ over the movement. */
-function slideFrames(from: number, to: number, sw: number): MovementKeyframe[] {
-  return [
-    { offset: 0, transform: stripTransform(from, sw), easing: SLIDE_EASING },
-    { offset: 1, transform: stripTransform(to, sw) },
-  ];
+/**
+ * The slide's keyframes over a movement of `ms`: ease-out-circ, in whole device pixels where it
+ * is slow. A way longer than `ms` (the cells grew during the slide) ends at `ms`.
+ */
+function slideFrames(from: number, to: number, sw: number, ms: number): MovementKeyframe[] {
+  const path = slidePath(stripOffset(from, sw), stripOffset(to, sw), devicePixels());
+  const frames: MovementKeyframe[] = path
+    .slice(0, -1)
+    .filter((p) => p.ms < ms)
+    .map((p) => ({
+      offset: p.ms / ms,
+      transform: `translate3d(0px, ${p.offset}px, 0px)`,
+      easing: p.easing,
+    }));
+  // The end as the resting style writes it, so the settle changes nothing on screen.
+  const end = Math.min(ms, path[path.length - 1].ms) / ms;
+  return [...frames, { offset: end, transform: stripTransform(to, sw) }];
 }
 
-/** A linear fade reaching `to` after `ms`. */
-function fadeFrames(fade: Fade): MovementKeyframe[] {
+/** How long a slide from `from` to `to` moves on screen: never less than its label fades. */
+function slideMs(from: number, to: number, sw: number): number {
+  const path = slidePath(stripOffset(from, sw), stripOffset(to, sw), devicePixels());
+  return Math.max(LABEL_FADE_MS, Math.ceil(path[path.length - 1].ms));
+}
+
+const devicePixels = () => window.devicePixelRatio || 1;
+
+/** A linear fade reaching `to` after `fade.ms`, in a movement of `ms`. */
+function fadeFrames(fade: Fade, ms: number): MovementKeyframe[] {
   return [
     { offset: 0, opacity: fade.from },
-    { offset: fade.ms / SLIDE_MS, opacity: fade.to },
+    { offset: fade.ms / ms, opacity: fade.to },
   ];
 }
 
@@ -70,12 +92,13 @@ function opacityOf(fade: Fade, elapsed: number): number {
  * One column of c × c cells (c = 0.1 sw) whose selected cell sits on the screen's middle
  * line. A new index slides the strip there in 1 s and cross-fades the labels in 500 ms;
  * both run as compositor animations that hold their end, and one timer settles them into
- * the plain styles that already show the end, so nothing here runs per frame.
+ * the plain styles that already show the end, so nothing here runs per frame. The slide's
+ * slow tail moves in whole device pixels and ends when the strip is within half a pixel of
+ * its place, so the compositor draws only frames that show a change.
  */
 export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: SlidingBlockProps) {
   const { sw, sh } = useUnits();
   const stripRef = useRef<HTMLDivElement>(null);
-  const [motion] = useState(() => new SettledAnimation(SLIDE_MS));
   const slide = useRef<Slide | null>(null);
   // The index v last headed for; the first render puts v there with no movement.
   const target = useRef(index);
@@ -86,13 +109,16 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
     const running = slide.current;
     if (target.current === index) {
       // Same index, maybe a new screen width: keep a running slide in step with the cell size.
-      if (running) motion.setKeyframes(strip, slideFrames(running.from, running.to, sw));
+      if (running) {
+        const ms = running.motion.movementMs;
+        running.motion.setKeyframes(strip, slideFrames(running.from, running.to, sw, ms));
+      }
       return;
     }
     const previous = target.current;
     target.current = index;
     // Start from wherever v stands now, also in the middle of a slide.
-    const elapsed = motion.elapsed();
+    const elapsed = running ? running.motion.elapsed() : null;
     const progress = elapsed === null ? null : easeOutCirc(elapsed / SLIDE_MS);
     const from = running ? positionAt(running.from, running.to, progress) : previous;
     // Where each label stands now: mid-fade, or at rest in its old style.
@@ -101,7 +127,7 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
       running?.fades.forEach((fade, label) => {
         labels.set(label, { now: opacityOf(fade, elapsed), left: Math.max(0, fade.ms - elapsed) });
       });
-    motion.cancel();
+    running?.motion.cancel();
     slide.current = null;
     // The inline transform and the cell classes already hold the end; the animations only
     // carry the way there.
@@ -115,8 +141,9 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
       if (!labels.has(bright)) labels.set(bright, { now: wasSelected ? 1 : 0, left: 0 });
       if (!labels.has(faint)) labels.set(faint, { now: wasSelected ? 0 : 1, left: 0 });
     }
-    const next: Slide = { from, to: index, fades: new Map() };
-    const parts: AnimatedPart[] = [{ target: strip, keyframes: slideFrames(from, index, sw) }];
+    const ms = slideMs(from, index, sw);
+    const next: Slide = { from, to: index, fades: new Map(), motion: new SettledAnimation(ms) };
+    const parts: AnimatedPart[] = [{ target: strip, keyframes: slideFrames(from, index, sw, ms) }];
     labels.forEach(({ now, left }, label) => {
       const cell = label.parentElement!;
       const k = Array.prototype.indexOf.call(cells, cell) as number;
@@ -125,24 +152,24 @@ export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: Slidin
       // A label whose style changed fades for the whole 500 ms; one already on its way to
       // the same style goes on for what its fade had left.
       const changed = k === index || k === previous;
-      const ms = changed ? LABEL_FADE_MS : left;
-      if (ms <= 0 || (now === to && !changed)) return;
-      const fade = { from: now, to, ms };
+      const fadeMs = changed ? LABEL_FADE_MS : left;
+      if (fadeMs <= 0 || (now === to && !changed)) return;
+      const fade = { from: now, to, ms: fadeMs };
       next.fades.set(label, fade);
-      parts.push({ target: label, keyframes: fadeFrames(fade) });
+      parts.push({ target: label, keyframes: fadeFrames(fade, ms) });
     });
     slide.current = next;
-    motion.start(parts, () => {
-      slide.current = null;
+    next.motion.start(parts, () => {
+      if (slide.current === next) slide.current = null;
     });
-  }, [index, sw, motion]);
+  }, [index, sw]);
 
   useEffect(
     () => () => {
-      motion.cancel();
+      slide.current?.motion.cancel();
       slide.current = null;
     },
-    [motion],
+    [],
   );
 
   checkBlocks(blocks);

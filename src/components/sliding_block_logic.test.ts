@@ -1,15 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import {
   BLOCKS_TOO_SHORT,
+  SLIDE_EASING,
+  SLIDE_MS,
+  STEP_MIN_MS,
   cellCentre,
   cellSize,
   checkBlocks,
   contentTop,
+  curveUntil,
   positionAt,
+  slidePath,
+  slideTimeAt,
   stripOffset,
   stripTransform,
+  type SlidePoint,
 } from './sliding_block_logic';
-import { easeOutCirc } from '../utils/cubic';
+import { cubicBezier, easeOutCirc } from '../utils/cubic';
+
+/** A timing function from its CSS text: cubic-bezier(…), step-end or linear. */
+function timing(easing: string | undefined): (u: number) => number {
+  const m = /^cubic-bezier\(([^)]+)\)$/.exec(easing ?? '');
+  if (m) {
+    const [x1, y1, x2, y2] = m[1].split(',').map(Number);
+    return cubicBezier(x1, y1, x2, y2);
+  }
+  if (easing === 'step-end') return (u) => (u < 1 ? 0 : 1);
+  return (u) => u;
+}
+
+/** Where a path puts the strip `ms` after the start, as the keyframes would. */
+function offsetOn(path: readonly SlidePoint[], ms: number): number {
+  let i = 0;
+  while (i + 1 < path.length && path[i + 1].ms <= ms) i++;
+  const [a, b] = [path[i], path[i + 1]];
+  if (!b) return a.offset;
+  return a.offset + (b.offset - a.offset) * timing(a.easing)((ms - a.ms) / (b.ms - a.ms));
+}
 
 describe('column geometry', () => {
   // cell k's centre lies 0.5 sh + (k − v) × 0.1 sw below the frame's top
@@ -75,6 +102,93 @@ describe('slide position', () => {
     expect(easeOutCirc(0.1)).toBeGreaterThan(0.5);
     expect(easeOutCirc(0.5)).toBeGreaterThan(0.9);
     expect(easeOutCirc(1)).toBe(1);
+  });
+});
+
+describe('the slide’s way', () => {
+  // from, to (px), device pixels per px
+  const ways = [
+    [0, -128, 1],
+    [-1152, 0, 1],
+    [0, -1152, 2],
+    [-263.7, 0, 1],
+    [0, -87.9, 1],
+    [-40.6, -81.2, 3],
+    [0, -3, 1],
+    [-96.04, -87.9, 1],
+    [0, 8.14, 2],
+  ] as const;
+
+  it.each(ways)(
+    '%d → %d at %d device px a px stays within half a device pixel of the curve',
+    (from, to, dpr) => {
+      const path = slidePath(from, to, dpr);
+      for (let ms = 0; ms <= SLIDE_MS + 50; ms += 0.5) {
+        const want = from + (to - from) * easeOutCirc(ms / SLIDE_MS);
+        expect(Math.abs(offsetOn(path, ms) - want) * dpr, `at ${ms} ms`).toBeLessThanOrEqual(
+          0.5 + 1e-6,
+        );
+      }
+    },
+  );
+
+  it.each(ways)(
+    '%d → %d at %d: where it is slow it steps whole device pixels, apart',
+    (from, to, dpr) => {
+      const path = slidePath(from, to, dpr);
+      const steps = path.filter((p) => p.easing === 'step-end');
+      expect(steps.length).toBeGreaterThan(0);
+      for (const p of steps) {
+        const px = (p.offset - from) * dpr;
+        expect(Math.abs(px - Math.round(px))).toBeLessThan(1e-6);
+      }
+      // one pixel apart, and never closer in time than a fast display's frame
+      for (let i = 1; i < path.length; i++) {
+        expect(path[i].ms).toBeGreaterThan(path[i - 1].ms);
+        if (i > 1) expect(path[i].ms - path[i - 1].ms).toBeGreaterThanOrEqual(STEP_MIN_MS - 1e-9);
+      }
+      for (let i = 2; i < path.length - 1; i++)
+        expect(Math.abs(path[i].offset - path[i - 1].offset) * dpr).toBeCloseTo(1, 6);
+    },
+  );
+
+  it.each(ways)(
+    '%d → %d at %d ends exactly there once the curve is half a pixel short',
+    (from, to, dpr) => {
+      const path = slidePath(from, to, dpr);
+      const end = path[path.length - 1];
+      expect(end.offset).toBe(to);
+      const d = Math.abs(to - from) * dpr;
+      expect(end.ms).toBeCloseTo(SLIDE_MS * slideTimeAt((d - 0.5) / d), 6);
+      expect(end.ms).toBeLessThan(SLIDE_MS);
+    },
+  );
+
+  it('a one-cell slide on a 1280-wide screen is over in about 0.8 s', () => {
+    const end = slidePath(0, -128, 1).at(-1)!.ms;
+    expect(end).toBeGreaterThan(780);
+    expect(end).toBeLessThan(830);
+  });
+
+  it('a way of half a device pixel or less is no slide', () => {
+    expect(slidePath(10, 10.4, 1)).toEqual([{ ms: 0, offset: 10.4 }]);
+    expect(slidePath(3, 3, 2)).toEqual([{ ms: 0, offset: 3 }]);
+  });
+
+  it('the curve up to a moment is the first piece of ease-out-circ, on its own scale', () => {
+    expect(curveUntil(1)).toBe(SLIDE_EASING);
+    for (const until of [0.1, 0.3, 0.7]) {
+      const piece = timing(curveUntil(until));
+      const end = easeOutCirc(until);
+      for (const u of [0.1, 0.25, 0.5, 0.75, 0.9])
+        expect(piece(u) * end).toBeCloseTo(easeOutCirc(u * until), 4);
+    }
+  });
+
+  it('the time at which the curve covers a part of the way inverts it', () => {
+    for (const p of [0.1, 0.5, 0.9, 0.999]) expect(easeOutCirc(slideTimeAt(p))).toBeCloseTo(p, 6);
+    expect(slideTimeAt(0)).toBe(0);
+    expect(slideTimeAt(1)).toBe(1);
   });
 });
 
