@@ -79,14 +79,16 @@ function timing(easing: string | undefined): (u: number) => number {
 /** The strip's offset `ms` into a slide, as its animation's keyframes put it. */
 function offsetAt(anim: FakeAnimation, ms: number): number {
   const span = Number(anim.options.duration);
-  const frames = anim.keyframes.map((k) => ({ at: Number(k.offset) * span, ...k }));
+  const frames = anim.keyframes.map((k) => ({
+    at: Number(k.offset) * span,
+    y: ty(k.transform as string),
+    easing: k.easing,
+  }));
   let i = 0;
   while (i + 1 < frames.length && frames[i + 1].at <= ms) i++;
   const [a, b] = [frames[i], frames[i + 1]];
-  if (!b || b.at === a.at) return ty(a.transform as string);
-  const u = (ms - a.at) / (b.at - a.at);
-  const [ya, yb] = [ty(a.transform as string), ty(b.transform as string)];
-  return ya + (yb - ya) * timing(a.easing)(u);
+  if (!b || b.at === a.at) return a.y;
+  return a.y + (b.y - a.y) * timing(a.easing)((ms - a.at) / (b.at - a.at));
 }
 
 /** How long a slide moves: its animation runs that and holds the end a little. */
