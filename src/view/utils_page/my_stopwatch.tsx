@@ -129,7 +129,7 @@ export class StopwatchPageState extends PageState {
       micros,
       zero: running ? w.lastStart - w.accumulated : null,
     };
-    for (const sink of [...this.readingSinks]) sink(this.shown);
+    for (const sink of this.readingSinks) sink(this.shown);
   }
 
   private redraw(): void {

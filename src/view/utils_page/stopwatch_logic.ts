@@ -17,11 +17,18 @@ export function durationString(micros: number): string {
   return `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}.${sixDigits(fraction)}`;
 }
 
-/** The big display's text: hundredths truncated, hours only from one hour on. */
+/**
+ * The big display's text: `durationString` without its last four digits (hundredths truncated),
+ * hours only from one hour on. Built from the numbers, as it runs at every 10 ms refresh.
+ */
 export function formatterDuration(micros: number): string {
-  const text = durationString(micros);
-  const [hours, minutes, rest] = text.slice(0, -4).split(':');
-  return parseInt(hours, 10) <= 0 ? `${minutes}:${rest}` : `${hours}:${minutes}:${rest}`;
+  const us = Math.max(0, Math.trunc(micros));
+  const hours = Math.floor(us / US_PER_HOUR);
+  const minutes = Math.floor((us % US_PER_HOUR) / US_PER_MINUTE);
+  const seconds = Math.floor((us % US_PER_MINUTE) / US_PER_SECOND);
+  const hundredths = Math.floor((us % US_PER_SECOND) / 10_000);
+  const rest = `${twoDigits(minutes)}:${twoDigits(seconds)}.${twoDigits(hundredths)}`;
+  return hours <= 0 ? rest : `${hours}:${rest}`;
 }
 
 /** The whole hours of a duration, shown before the minutes from one hour on. */
