@@ -24,8 +24,9 @@ const STEP_MS = 100;
 /** Counts DOM mutations and brings style and layout up to date after each task that changed either. */
 function installFlushAfterTasks() {
   if (window !== window.top) return;
-  const w = window as unknown as { __costMutations: number };
+  const w = window as unknown as { __costMutations: number; __costAnimations: number };
   w.__costMutations = 0;
+  w.__costAnimations = 0;
   let queued = false;
   const flush = () => {
     queued = false;
@@ -43,6 +44,7 @@ function installFlushAfterTasks() {
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
     soon();
+    w.__costAnimations++;
     return animate.apply(this, args);
   };
   const cancel = Animation.prototype.cancel;
@@ -56,15 +58,18 @@ interface Counts {
   styles: number;
   layouts: number;
   mutations: number;
+  /** Web Animations started. */
+  animations?: number;
 }
 
 async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-  const mutations = await page.evaluate(
-    () => (window as unknown as { __costMutations: number }).__costMutations,
-  );
-  return { styles: m.RecalcStyleCount, layouts: m.LayoutCount, mutations };
+  const [mutations, animations] = await page.evaluate(() => {
+    const w = window as unknown as { __costMutations: number; __costAnimations: number };
+    return [w.__costMutations, w.__costAnimations];
+  });
+  return { styles: m.RecalcStyleCount, layouts: m.LayoutCount, mutations, animations };
 }
 
 /** Steps the paused clock to `at` (ms since the epoch), a step at a time, settling after each. */
@@ -146,8 +151,9 @@ const SCENARIOS: Scenario[] = [
     ready: '[data-testid="stopwatch-right"]',
     start: (page) => page.getByTestId('stopwatch-right').click(),
     // 3, 3 and 329 when set: the reading's text is rewritten every 10 ms but never drawn (the
-    // digits run on the compositor), the spoken reading once a second, the face ticking below
-    limit: { styles: 5, layouts: 5, mutations: 334 },
+    // digits run on the compositor), the spoken reading once a second, the face ticking below;
+    // the face, covered, changes at once, starting no animation
+    limit: { styles: 5, layouts: 5, mutations: 334, animations: 0 },
   },
   {
     name: 'running countdown',
@@ -158,8 +164,8 @@ const SCENARIOS: Scenario[] = [
       await page.locator('.time-meter-buttons ion-button', { hasText: '开始' }).click();
     },
     // 13, 8 and 30 when set: the text each second, the arc when its end has moved a visible
-    // step (about every 1.6 s on an hour), the face ticking below
-    limit: { styles: 15, layouts: 9, mutations: 34 },
+    // step (about every 1.6 s on an hour), the face ticking below, covered: no animation
+    limit: { styles: 15, layouts: 9, mutations: 34, animations: 0 },
   },
 ];
 
@@ -203,12 +209,15 @@ test.describe('work per simulated second, counted', () => {
         styles: after.styles - before.styles,
         layouts: after.layouts - before.layouts,
         mutations: after.mutations - before.mutations,
+        animations: after.animations! - before.animations!,
       };
       // The figures, for whoever lowers a limit after a cut.
       test.info().annotations.push({ type: 'counts', description: JSON.stringify(used) });
       expect(used.styles, 'style recalculations').toBeLessThanOrEqual(sc.limit.styles);
       expect(used.layouts, 'layouts').toBeLessThanOrEqual(sc.limit.layouts);
       expect(used.mutations, 'DOM mutations').toBeLessThanOrEqual(sc.limit.mutations);
+      if (sc.limit.animations !== undefined)
+        expect(used.animations, 'animations started').toBeLessThanOrEqual(sc.limit.animations);
     });
   }
 });

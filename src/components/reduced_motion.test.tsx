@@ -103,3 +103,29 @@ describe('reduced motion', () => {
     expect(fakes.live()).toHaveLength(0);
   });
 });
+
+describe('under a covering page', () => {
+  it('changes show at once while covered, and move again once uncovered', () => {
+    reduced.set(false);
+    const faces = (n: number, covered: boolean) => (
+      <div data-covered={covered ? '' : undefined}>
+        <RollingCounter value={n} fontSize={40} color="white" />
+        <PageTurn value={n} size={100} />
+        <SlidingBlock index={n} blocks={BLOCKS} />
+      </div>
+    );
+    const { container, rerender } = render(faces(1, true));
+    rerender(faces(2, true));
+    expect(fakes.all).toHaveLength(0);
+    expect(rollingDigits(container)).toEqual(['0', '2']);
+    expect(flipTexts(container)).toEqual(['02', '02', '02']);
+    expect(column(container)).toEqual({ transform: stripTransform(2, 879), selected: 2 });
+
+    rerender(faces(2, false));
+    rerender(faces(3, false));
+    const moving = new Set(
+      fakes.live().map((a) => a.target.closest('.rolling-counter, .page-turn, .sliding-block')),
+    );
+    expect(moving.size).toBe(3);
+  });
+});

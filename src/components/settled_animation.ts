@@ -42,11 +42,13 @@ export interface AnimatedPart {
 }
 
 /**
- * Whether a movement is to be animated: the browser runs Web Animations and the system does not
- * ask for reduced motion. Otherwise a caller shows the end at once, with no frame in between.
+ * Whether a movement is to be animated: the browser runs Web Animations, the system does not
+ * ask for reduced motion, and no page covers it (a face under a tool's page is not drawn, yet
+ * its animations would still tick every frame). Otherwise a caller shows the end at once, with
+ * no frame in between.
  */
 export const canAnimate = (el: Element): boolean =>
-  typeof el.animate === 'function' && !prefersReducedMotion();
+  typeof el.animate === 'function' && !prefersReducedMotion() && !el.closest('[data-covered]');
 
 /** One movement at a time: its animations, started together, and the timer that settles them. */
 export class SettledAnimation {
