@@ -266,36 +266,54 @@ test.describe('flip clock face', () => {
 test('a turn repaints only the turning card, each card on a layer of its own', async ({ page }) => {
   await seedPreferences(page, FLIP);
   await openFlipFace(page, shanghai(2024, 3, 5, 10, 20, 7, 300));
+  // Listening before the turns: the tree is only sent when it changes, and once they have
+  // ended nothing changes until the next turn.
+  const cdp = await page.context().newCDPSession(page);
+  type Layer = { layerId: string; width: number; height: number; paintCount: number };
+  let layers: Layer[] = [];
+  // Each layer's latest paint count, also while a tree that leaves it out is the latest one.
+  const painted = new Map<string, number>();
+  cdp.on('LayerTree.layerTreeDidChange', (e) => {
+    if (!e.layers) return;
+    layers = e.layers;
+    for (const l of layers)
+      painted.set(l.layerId, Math.max(painted.get(l.layerId) ?? 0, l.paintCount));
+  });
+  await cdp.send('LayerTree.enable');
   await page.clock.runFor(600);
   await endTurns(page);
   await expect(page.getByTestId('face-layer')).not.toHaveClass(/fade-in/);
-  const cdp = await page.context().newCDPSession(page);
-  let layers: Array<{ layerId: string; width: number; height: number; paintCount: number }> = [];
-  cdp.on('LayerTree.layerTreeDidChange', (e) => {
-    if (e.layers) layers = e.layers;
-  });
-  await cdp.send('LayerTree.enable');
   const side = Math.round((await card(page, 'second').boundingBox())!.width);
   /** Paint counts of the layers a card's size, left to right, and of the full-screen ones. */
+  const screen = page.viewportSize()!;
+  const fullScreen = () =>
+    layers.filter((l) => l.width >= screen.width && l.height >= screen.height);
   const paints = () => {
-    const screen = page.viewportSize()!;
     return {
       cards: layers
         .filter((l) => Math.abs(l.width - side) <= 1 && Math.abs(l.height - side) <= 1)
         .map((l) => l.paintCount),
-      full: layers
-        .filter((l) => l.width >= screen.width && l.height >= screen.height)
-        .map((l) => l.paintCount),
+      full: fullScreen().map((l) => l.paintCount),
+      fullIds: fullScreen().map((l) => l.layerId),
     };
   };
   await expect.poll(() => paints().cards.length, 'a layer for each card').toBe(3);
-  const before = paints();
+  // The tree comes a while after the frame that made it: taken once two looks agree.
+  const settled = async () => {
+    let last = '';
+    await expect
+      .poll(() => last === (last = JSON.stringify(paints())), { intervals: [100] })
+      .toBe(true);
+    return paints();
+  };
+  const before = await settled();
   await page.clock.runFor(1000); // 8.900: the second card has turned to 08
   await endTurns(page);
   await expect(card(page, 'second')).toHaveAttribute('data-value', '08');
   await expect.poll(() => paints().cards[2]).toBeGreaterThan(before.cards[2]);
-  const after = paints();
-  expect(after.full, 'the full-screen layers').toEqual(before.full);
+  const after = await settled();
+  const full = (ids: string[]) => ids.map((id) => painted.get(id));
+  expect(full(before.fullIds), 'the full-screen layers').toEqual(before.full);
   expect(after.cards.slice(0, 2), 'the hour and minute cards').toEqual(before.cards.slice(0, 2));
 });
 

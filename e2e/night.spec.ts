@@ -274,10 +274,18 @@ test.describe('cost at rest', () => {
         await tab.addInitScript(installCounters);
         await startPausedAt(tab, start, '/', '.rolling-counter.hour');
         // The start-up's two ad-switch calls come one after the other, each with the loading
-        // overlay, answered by real time: both overlays come and gone before anything is counted.
+        // overlay, answered by real time, and the drawer's menu is mounted once its prefetched
+        // code arrives: all that is over before anything is counted.
         const overlaysGone = () =>
           tab.evaluate(() => (window as unknown as { __overlaysGone: number }).__overlaysGone);
-        expect(await stepUntil(tab, async () => (await overlaysGone()) >= 2, 300)).toBe(true);
+        const menuUp = () => tab.locator('ion-menu.home-drawer.hydrated').count();
+        expect(
+          await stepUntil(
+            tab,
+            async () => (await overlaysGone()) >= 2 && (await menuUp()) > 0,
+            300,
+          ),
+        ).toBe(true);
         // The animations run on the real timeline: held still, their ends cannot fall at
         // different simulated moments; the app settles them by its own timers.
         const cdp = await context.newCDPSession(tab);
