@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, overlayGone, shanghai } from './fixtures';
+import { test, expect, shanghai } from './fixtures';
 import { orientationRequests, spyOnOrientation } from './support/orientation';
+import { adSwitchAnswers, startUpDone } from './support/start_up';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -41,17 +42,11 @@ test('the About page, over the landscape clock, leaves the orientation as it is'
   page,
 }) => {
   await spyOnOrientation(page);
-  // A start asks for the ad switches twice, one call after the other, each under the loading
-  // overlay: the clock can be up, and the first overlay gone, before the second comes.
-  let adSwitchAnswers = 0;
-  page.on('requestfinished', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/public/common/showAd')) adSwitchAnswers += 1;
-  });
+  const answers = adSwitchAnswers(page);
   await page.clock.install({ time: shanghai(2024, 3, 5, 9, 0, 0) });
   await page.goto('/');
   await expect(page.getByTestId('home-body')).toBeVisible();
-  await expect.poll(() => adSwitchAnswers).toBe(2);
-  await overlayGone(page);
+  await startUpDone(page, answers);
   await expect.poll(() => orientationRequests(page).then((r) => r.at(-1))).toBe('lock:landscape');
   const before = await orientationRequests(page);
 

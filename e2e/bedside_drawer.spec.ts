@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, overlayGone, shanghai } from './fixtures';
+import { test, expect, shanghai } from './fixtures';
 import { takesTapAtCentre } from './support/touch';
+import { adSwitchAnswers, startUpDone } from './support/start_up';
 
 // The drawer's "夜间与显示" group and the dial in the face list, by finger on a phone, by
 // keyboard only, and with the system's reduced motion.
@@ -34,11 +35,14 @@ const SWITCHES = [
   ['倒计时结束提醒', '_countdownAlert'],
 ] as const;
 
+/** Starts the clock; what it gives counts the ad-switch answers, for a reload to wait on. */
 async function startClock(page: Page) {
+  const answers = adSwitchAnswers(page);
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.getByTestId('home-body')).toBeVisible();
-  await overlayGone(page);
+  await startUpDone(page, answers);
+  return answers;
 }
 
 async function menuIsOpen(page: Page) {
@@ -95,7 +99,7 @@ test.describe('by finger on a phone', () => {
   test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
 
   test('every control of the group is set by taps and survives a reload', async ({ page }) => {
-    await startClock(page);
+    const answers = await startClock(page);
     await openDrawerByFinger(page);
     await openGroupByFinger(page, '夜间与显示');
 
@@ -145,7 +149,7 @@ test.describe('by finger on a phone', () => {
 
     await page.reload();
     await expect(page.getByTestId('home-body')).toBeVisible();
-    await overlayGone(page);
+    await startUpDone(page, answers, 4);
     await openDrawerByFinger(page);
     await openGroupByFinger(page, '夜间与显示');
     await expect(mode(page, '定时')).toHaveAttribute('aria-checked', 'true');
@@ -225,7 +229,7 @@ test.describe('by finger on a phone', () => {
   });
 
   test('渐变时钟 is chosen from the face list and shows the dial', async ({ page }) => {
-    await startClock(page);
+    const answers = await startClock(page);
     await openDrawerByFinger(page);
     await openGroupByFinger(page, '主题');
     const rows = page.getByTestId('face-rows');
@@ -240,7 +244,7 @@ test.describe('by finger on a phone', () => {
 
     await page.reload();
     await expect(page.locator('[data-face="GradualChangeClock"]')).toBeVisible();
-    await overlayGone(page);
+    await startUpDone(page, answers, 4);
     await openDrawerByFinger(page);
     await openGroupByFinger(page, '主题');
     await expect(rows.getByRole('option', { name: '渐变时钟' })).toHaveAttribute(

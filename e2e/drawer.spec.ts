@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, overlayGone, seedPreferences, shanghai } from './fixtures';
+import { test, expect, seedPreferences, shanghai } from './fixtures';
 import { pauseNow } from './support/pause_now';
+import { adSwitchAnswers, startUpDone } from './support/start_up';
 
 const START = shanghai(2024, 3, 5, 9, 5, 7, 100);
 
@@ -14,24 +15,6 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const secondShown = (page: Page) =>
   page.locator('.rolling-counter.second').first().getAttribute('data-value');
-
-/** How many of the page's ad-switch calls have been answered since it was called. */
-function adSwitchAnswers(page: Page): () => number {
-  let answered = 0;
-  page.on('requestfinished', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/public/common/showAd')) answered += 1;
-  });
-  return () => answered;
-}
-
-/**
- * A start asks for the ad switches twice, one call after the other, each under the loading
- * overlay: the face can be up, and the first overlay gone, before the second comes.
- */
-async function startUpDone(page: Page, answers: () => number, expected: number) {
-  await expect.poll(answers).toBe(expected);
-  await overlayGone(page);
-}
 
 /** Starts the clock; what it gives counts the ad-switch answers, for a reload to wait on. */
 async function startClock(page: Page, prefs: Record<string, string | number | boolean> = {}) {

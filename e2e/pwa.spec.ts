@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createAppServer, DEFAULT_DIST } from '../server/app.mjs';
 import { test, expect } from './fixtures';
+import { adSwitchAnswers, startUpDone } from './support/start_up';
 
 // The browser logs every request that the cut network refuses; the app itself stays silent.
 // (One pattern: a two-element array would read as a fixture tuple.)
@@ -229,8 +230,10 @@ test.describe('installable offline app', () => {
         return lock.call(this, orientation);
       };
     });
+    const answers = adSwitchAnswers(page);
     await page.goto('/');
     await clockShown(page);
+    await startUpDone(page, answers);
     const log = () => page.evaluate(() => (window as unknown as { __pwaLog: string[] }).__pwaLog);
     expect(await log()).not.toContain('fullscreen');
 
