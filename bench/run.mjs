@@ -106,6 +106,15 @@ export const HEAP_NOISE_BYTES = 256 * 1024;
 // processes, each as a ratio to the minimal page's in the same run.
 const SCENARIOS = [
   { id: 'minimal', title: 'minimal page', path: '/bench-minimal.html' },
+  // For scale, no goal: the minimal page with a 10 px square moving on the compositor, the
+  // least any page costs that draws at the display's rate, as the faces do while they move.
+  {
+    id: 'floor',
+    title: 'display-rate floor',
+    path: '/bench-minimal.html?moving',
+    reference: true,
+    tool: true,
+  },
   {
     id: 'digital',
     title: 'digital face',
@@ -300,7 +309,7 @@ async function openPage(ctx, base, sc, clockAt) {
   if (clockAt !== undefined) await page.clock.install({ time: clockAt });
   await page.goto(base + sc.path);
   let stub = false;
-  if (sc.id === 'minimal') {
+  if (sc.id === 'minimal' || sc.reference) {
     await page.waitForSelector('#time');
   } else {
     // A tool's page covers the home screen, which is then not drawn: attached is enough.
@@ -581,7 +590,7 @@ function judgeTiming(results) {
       r.totalRatio = (r.id === 'minimal' ? minimalTotal : t.busy.totalCpuMsPerMin) / minimalTotal;
       if (r.totalGoal) v.total = r.totalRatio <= r.totalGoal;
     }
-    if (t?.slow && r.id !== 'minimal') v.frames = t.slow.longFrames === 0;
+    if (t?.slow && r.id !== 'minimal' && !r.reference) v.frames = t.slow.longFrames === 0;
     // CPU in all against another scenario of the same run (a face with and without an option).
     const other = r.versus && results.find((o) => o.id === r.versus)?.timing?.busy;
     if (t?.busy && other) {

@@ -11,6 +11,7 @@ function goalText(r, meta) {
   if (r.totalGoal) parts.push(`CPU in all ≤ ${r.totalGoal}×`);
   if (r.busyGoal) parts.push(`busy ≤ ${r.busyGoal}× minimal`);
   if (r.versus) parts.push(`CPU in all ≤ ${r.versusGoal}× ${r.versus}'s`);
+  if (r.reference) return 'reference';
   if (r.id !== 'minimal') parts.push(`no frame > ${meta.longFrameMs} ms at 4×`);
   if (r.stopwatch) parts.push('reading within one frame');
   if (r.id !== 'minimal' && !r.tool) parts.push('no growth in 24 h');
@@ -177,7 +178,8 @@ function rowsVerdict(r, meta) {
     r.tool && r.growthOk !== undefined
       ? `(${r.growthOk ? 'none' : 'some'}, not a goal)`
       : yesNo(v.growth),
-    status(r) || (r.id === 'minimal' ? 'baseline' : r.met ? 'met' : 'MISSED'),
+    status(r) ||
+      (r.id === 'minimal' ? 'baseline' : r.reference ? 'reference' : r.met ? 'met' : 'MISSED'),
   ];
 }
 
