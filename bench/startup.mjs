@@ -61,18 +61,10 @@ const only = process.env.BENCH_STARTUP_ONLY?.split(',');
 const rates = (process.env.BENCH_STARTUP_RATES ?? '1,4').split(',').map(Number);
 
 /**
- * The Ionic components the first load may hold: those the start-up route renders (the root,
- * the loading overlay, the home's menu and its content), and the button and the icon, whose
- * React wrappers are not plain ones and stay with @ionic/react's index.
+ * The Ionic components the first load may hold: none. The root and the loading overlay are
+ * our own elements; the menu and the toolkit come with the drawer's chunk after the digits.
  */
-export const FIRST_LOAD_IONIC = new Set([
-  'ion-app',
-  'ion-loading',
-  'ion-menu',
-  'ion-content',
-  'ion-button',
-  'ion-icon',
-]);
+export const FIRST_LOAD_IONIC = new Set([]);
 
 /** Builds the app into a temporary folder; returns it and every chunk's modules. */
 async function build() {
@@ -154,6 +146,9 @@ function installStartProbe(selector) {
     const step = (now) => {
       if (now - prev <= 25) {
         w.__start.tappable = now;
+        // Tells the bench through a DevTools binding: waiting by polling would run Playwright's
+        // own script in the page in the middle of the start, counted against the app alone.
+        w.__startDone?.('');
         return;
       }
       prev = now;
@@ -217,11 +212,18 @@ async function measureStart(ctx, base, sc, rate) {
     r.end = e.timestamp;
   });
   await page.addInitScript(installStartProbe, sc.selector);
-  await page.goto(base + sc.path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__start?.tappable != null, undefined, {
-    timeout: 60_000,
-    polling: 100,
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__startDone' });
+  const done = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no tappable frame in 60 s')), 60_000);
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== '__startDone') return;
+      clearTimeout(timer);
+      resolve();
+    });
   });
+  await page.goto(base + sc.path, { waitUntil: 'commit' });
+  await done;
   // What follows the first digits (the worker, the prefetch) is counted in the bytes too.
   await page.waitForTimeout(1500);
   const probe = await page.evaluate(() => ({ ...window.__start, origin: performance.timeOrigin }));
