@@ -405,17 +405,17 @@ async function timeScenario(browser, base, sc, { busyOnly = false } = {}) {
       windows.push(await measureBusy(s.cdp, sc.busyS ?? opts.busyS, { sliceS }));
     const busy = medianOf(windows);
     if (sliceS) steadyRate(busy, windows, sliceS);
-    if (busyOnly)
-      return {
-        stub: s.stub,
-        quiet,
-        browserIdle,
-        strays,
-        loadAvg: loadavg()[0],
-        busy,
-        errors: s.errors,
-        tookS: (Date.now() - t0) / 1000,
-      };
+    const result = () => ({
+      stub: s.stub,
+      quiet,
+      browserIdle,
+      strays,
+      loadAvg: loadavg()[0],
+      busy,
+      errors: s.errors,
+      tookS: (Date.now() - t0) / 1000,
+    });
+    if (busyOnly) return result();
     const compositing = await measureCompositing(s.cdp, opts.framesS);
     const slow = await measureFrames(s.page, s.cdp, opts.slowS, {
       rate: 4,
@@ -425,19 +425,7 @@ async function timeScenario(browser, base, sc, { busyOnly = false } = {}) {
       sc.stopwatch && !s.stub
         ? await measureFrames(s.page, s.cdp, 5, { rate: 1, stopwatch: true })
         : undefined;
-    return {
-      stub: s.stub,
-      quiet,
-      browserIdle,
-      strays,
-      loadAvg: loadavg()[0],
-      busy,
-      compositing,
-      slow,
-      normal,
-      errors: s.errors,
-      tookS: (Date.now() - t0) / 1000,
-    };
+    return { ...result(), compositing, slow, normal };
   } finally {
     await s.ctx.close();
   }

@@ -8,10 +8,6 @@ import './burn_in_drift.css';
 
 const translate = ({ x, y }: Offset) => `translate(${x}px, ${y}px)`;
 
-// A user who asked for less motion gets the step at once: a few pixels once a minute.
-const reducedMotion = () =>
-  window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-
 /** Where a moving element stands now, from its computed transform. */
 function standingOffset(el: HTMLElement, fallback: Offset): Offset {
   const m = /^matrix\(([^)]+)\)$/.exec(getComputedStyle(el).transform);
@@ -64,7 +60,8 @@ export function BurnInDrift({ on, minute, children }: BurnInDriftProps) {
     placed.current = to;
     // The end first: cancelling the move, or its settle, changes nothing on screen.
     el.style.transform = translate(to);
-    if ((from.x === to.x && from.y === to.y) || reducedMotion() || !canAnimate(el)) {
+    // Under reduced motion (or covered) canAnimate says no: the step, a few pixels a minute, at once.
+    if ((from.x === to.x && from.y === to.y) || !canAnimate(el)) {
       anim.cancel();
       return;
     }

@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react';
 import { SLIDE_SPAN_MS, SlidingBlock } from './sliding_block';
 import { LABEL_FADE_MS, SLIDE_MS } from './sliding_block_logic';
 import { HOLD_MS } from './settled_animation';
-import { cubicBezier, easeOutCirc } from '../utils/cubic';
+import { easeOutCirc } from '../utils/cubic';
+import { timingOf as timing } from '../test/timing';
 
 interface FakeAnimation {
   element: Element;
@@ -64,17 +65,6 @@ const slides = () => animations.filter((a) => a.element === strip());
 const cells = () => [...document.querySelectorAll<HTMLElement>('.sliding-cell')];
 const ty = (transform: string | undefined) =>
   Number(/translate3d\(0px, (-?[\d.e-]+)px, 0px\)/.exec(transform ?? '')![1]);
-
-/** A keyframe's timing function: cubic-bezier(…), step-end or linear. */
-function timing(easing: string | undefined): (u: number) => number {
-  const m = /^cubic-bezier\(([^)]+)\)$/.exec(easing ?? '');
-  if (m) {
-    const [x1, y1, x2, y2] = m[1].split(',').map(Number);
-    return cubicBezier(x1, y1, x2, y2);
-  }
-  if (easing === 'step-end') return (u) => (u < 1 ? 0 : 1);
-  return (u) => u;
-}
 
 /** The strip's offset `ms` into a slide, as its animation's keyframes put it. */
 function offsetAt(anim: FakeAnimation, ms: number): number {

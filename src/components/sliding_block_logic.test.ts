@@ -16,18 +16,8 @@ import {
   stripTransform,
   type SlidePoint,
 } from './sliding_block_logic';
-import { cubicBezier, easeOutCirc } from '../utils/cubic';
-
-/** A timing function from its CSS text: cubic-bezier(…), step-end or linear. */
-function timing(easing: string | undefined): (u: number) => number {
-  const m = /^cubic-bezier\(([^)]+)\)$/.exec(easing ?? '');
-  if (m) {
-    const [x1, y1, x2, y2] = m[1].split(',').map(Number);
-    return cubicBezier(x1, y1, x2, y2);
-  }
-  if (easing === 'step-end') return (u) => (u < 1 ? 0 : 1);
-  return (u) => u;
-}
+import { easeOutCirc } from '../utils/cubic';
+import { timingOf as timing } from '../test/timing';
 
 /** Where a path puts the strip `ms` after the start, as the keyframes would. */
 function offsetOn(path: readonly SlidePoint[], ms: number): number {

@@ -52,18 +52,20 @@ export function positionAt(from: number, to: number, progress: number | null): n
 const bezier = (a: number, b: number, s: number) =>
   3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
 
-/** The curve's parameter at which it has covered `progress` of the way. */
-function parameterAt(progress: number): number {
-  const [, y1, , y2] = CURVE;
+/** The parameter at which the rising coordinate with inner control values `a`, `b` reaches `v`. */
+function parameterWhere(a: number, b: number, v: number): number {
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 40; i++) {
     const s = (lo + hi) / 2;
-    if (bezier(y1, y2, s) < progress) lo = s;
+    if (bezier(a, b, s) < v) lo = s;
     else hi = s;
   }
   return (lo + hi) / 2;
 }
+
+/** The curve's parameter at which it has covered `progress` of the way. */
+const parameterAt = (progress: number): number => parameterWhere(CURVE[1], CURVE[3], progress);
 
 /** The time, as a fraction of the slide, at which the curve has covered `progress` of the way. */
 export function slideTimeAt(progress: number): number {
@@ -78,14 +80,7 @@ export function slideTimeAt(progress: number): number {
  */
 export function curveUntil(until: number): string {
   const [x1, y1, x2, y2] = CURVE;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const s = (lo + hi) / 2;
-    if (bezier(x1, x2, s) < until) lo = s;
-    else hi = s;
-  }
-  const s = (lo + hi) / 2;
+  const s = parameterWhere(x1, x2, until);
   const [ex, ey] = [bezier(x1, x2, s), bezier(y1, y2, s)];
   // de Casteljau: the first piece's inner control points.
   const lerp = (a: number, b: number) => a + (b - a) * s;

@@ -233,7 +233,7 @@ const StopwatchReading = memo(function StopwatchReading({ page }: { page: Stopwa
         ref={display}
       />
       {/* A timer is read when the user comes to it, never announced on its own. */}
-      <div className="stopwatch-spoken" role="timer" ref={timer} />
+      <div className="visually-hidden stopwatch-spoken" role="timer" ref={timer} />
     </div>
   );
 });
