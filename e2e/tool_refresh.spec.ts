@@ -83,3 +83,41 @@ test('a running stopwatch lays nothing out for its reading, each reading true to
   // Only the face below the page, ticking once a second, and the spoken reading's second.
   expect(layouts.length).toBeLessThanOrEqual(3);
 });
+
+test('the face under the running stopwatch is left alone, and shows the time the moment the page goes', async ({
+  page,
+}) => {
+  await open(page, '/?open=stopwatch', '[data-testid="stopwatch-right"]');
+  await page.getByTestId('stopwatch-right').click();
+  await page.clock.runFor(1000);
+  const home = page.getByTestId('home');
+  await home.evaluate((el) => {
+    const seen = { count: 0 };
+    Object.defineProperty(window, '__homeMutations', { value: seen });
+    new MutationObserver((records) => void (seen.count += records.length)).observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+  await page.clock.runFor(5000);
+  const mutations = () =>
+    page.evaluate(
+      () => (window as unknown as { __homeMutations: { count: number } }).__homeMutations.count,
+    );
+  expect(await mutations()).toBe(0);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  // Before any frame or timer of the page: the current second, changed at once, not rolled.
+  const face = await page.evaluate(() => ({
+    shown: document.querySelector('.rolling-counter.second')!.getAttribute('data-value'),
+    now: String(new Date().getSeconds()).padStart(2, '0'),
+    running: document.getAnimations().filter((a) => a.playState === 'running').length,
+  }));
+  expect(face.shown).toBe(face.now);
+  expect(face.running).toBe(0);
+  expect(await mutations()).toBeGreaterThan(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('.rolling-counter.second')).not.toHaveAttribute('data-value', face.now);
+});

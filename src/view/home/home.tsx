@@ -1,9 +1,23 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
 import { openDevRouteFromUrl } from '../../navigation/dev_routes';
-import { pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
+import {
+  pageStack,
+  useAfterFirstFrame,
+  useEntryId,
+  type StackEntry,
+} from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { clock } from '../../platform/clock';
 import { brightness } from '../../platform/brightness';
@@ -34,6 +48,12 @@ export async function playTick(player: AudioPlayer): Promise<void> {
   } catch {
     // the refresh goes on without the sound
   }
+}
+
+/** Whether a page lies over the entry: it is then not drawn at all (a dialog leaves it drawn). */
+export function isCovered(entries: readonly StackEntry[], entryId: number): boolean {
+  const at = entries.findIndex((e) => e.id === entryId);
+  return at >= 0 && entries.slice(at + 1).some((e) => e.kind === 'page');
 }
 
 interface HomeDrawerProps {
@@ -83,6 +103,38 @@ export function Home() {
     };
   }, []);
 
+  // Where the window's brightness can be set the screen dims itself and the layer stays clear.
+  const screenDims = brightness.supported;
+  const look = useSteadyLook(nightLookAt(bedside, secondOfDay(new Date(snapAt)), screenDims));
+  const windowBrightness = screenDims ? screenBrightnessAt(bedside, look.level) : null;
+  useWindowBrightness(windowBrightness);
+  const brightnessMoves = (level: number) =>
+    screenDims && screenBrightnessAt(bedside, level) !== windowBrightness;
+
+  // Under a page the home screen is not drawn, but for the window's brightness: its ticks do
+  // not render it, so they do not hold up the page on top (a running stopwatch's refresh).
+  const covered = useSyncExternalStore(pageStack.subscribe, () =>
+    isCovered(pageStack.getEntries(), entryId),
+  );
+  const [wasCovered, setWasCovered] = useState(covered);
+  // The render that uncovers it catches up with the time, and that commit is marked covered
+  // for its faces, so they change at once as under the page, not roll from the old time.
+  const [catchingUp, setCatchingUp] = useState(false);
+  if (wasCovered !== covered) {
+    setWasCovered(covered);
+    if (!covered) {
+      const now = clock.now();
+      setSnap(snapshotOf(new Date(now)));
+      setSnapAt(now);
+      setCatchingUp(true);
+    }
+  }
+  useLayoutEffect(() => {
+    if (!catchingUp) return;
+    state.setMinute(new Date(snapAt).getMinutes());
+    setCatchingUp(false);
+  }, [catchingUp, snapAt, state]);
+
   useSecondTicker(() => {
     // Before the first frame there is no player yet: that tick draws without its sound.
     const own = player.current;
@@ -91,6 +143,11 @@ export function Home() {
       // Gone while the sound loaded: nothing left to draw.
       if (!alive.current) return;
       const now = new Date(clock.now());
+      if (
+        isCovered(pageStack.getEntries(), entryId) &&
+        !brightnessMoves(nightLookAt(bedside, secondOfDay(now), screenDims).level)
+      )
+        return;
       // One render for both: the store's notice alone would redraw the face with the old time.
       flushSync(() => {
         state.setMinute(now.getMinutes());
@@ -101,11 +158,6 @@ export function Home() {
   });
 
   useEffect(() => startKeepAwakeRule(), []);
-
-  // Where the window's brightness can be set the screen dims itself and the layer stays clear.
-  const screenDims = brightness.supported;
-  const look = useSteadyLook(nightLookAt(bedside, secondOfDay(new Date(snapAt)), screenDims));
-  useWindowBrightness(screenDims ? screenBrightnessAt(bedside, look.level) : null);
 
   useAfterFirstFrame(() => {
     markClockPainted();
@@ -147,7 +199,7 @@ export function Home() {
 
   const faceKey = faceKeyAt(state.clockIndex);
   return (
-    <div className="home" data-testid="home">
+    <div className="home" data-testid="home" data-covered={catchingUp ? '' : undefined}>
       <HomeDrawer
         entryId={entryId}
         menuRef={menuRef}
