@@ -120,26 +120,31 @@ test.describe('burn-in guard', () => {
         const box = (await row.boundingBox())!;
         return { x: box.x + box.width / 2 - width / 2, y: box.y + box.height / 2 - height / 2 };
       };
-      const moves = (el: Element) =>
-        el.getAnimations().map((a) => ({
-          state: a.playState,
-          duration: (a.effect as KeyframeEffect).getTiming().duration,
-        }));
+      const animations = () => drift.evaluate((el) => el.getAnimations().length);
 
-      // The guard comes on with the stored settings: the face eases to its first place.
+      // The guard comes on with the stored settings: the face moves to its first place.
       await page.clock.runFor(5000);
       let last = await place();
       let furthest = 0;
       for (let minute = 0; minute < 12; minute++) {
-        // Just past the minute the move is under way (eased) or already made (reduced motion).
-        await page.clock.runFor(25_000);
-        const during = await drift.evaluate(moves);
-        if (reducedMotion === 'reduce') expect(during).toEqual([]);
-        else expect(during).toEqual([{ state: 'running', duration: expect.any(Number) }]);
-        await page.clock.runFor(35_000);
-        // At rest: no animation left, the end written as the plain style.
-        expect(await drift.evaluate(moves)).toEqual([]);
+        // Up to the minute, then through its move in tenths of a second.
+        await page.clock.runFor(24_500);
+        const seen = [last];
+        for (let i = 0; i < 50; i++) {
+          await page.clock.runFor(100);
+          const p = await place();
+          const prev = seen[seen.length - 1];
+          if (Math.hypot(p.x - prev.x, p.y - prev.y) > 0.01) seen.push(p);
+        }
+        // Plain styles, never an animation of the whole face.
+        expect(await animations()).toBe(0);
+        await page.clock.runFor(30_500);
         const now = await place();
+        expect(seen[seen.length - 1]).toEqual(now);
+        const hops = seen.slice(1).map((p, i) => Math.hypot(p.x - seen[i].x, p.y - seen[i].y));
+        // A pixel at a time, or the step at once under reduced motion.
+        if (reducedMotion === 'reduce') expect(hops).toHaveLength(1);
+        else expect(hops).toEqual([expect.closeTo(1, 1), expect.closeTo(1, 1)]);
         const step = Math.hypot(now.x - last.x, now.y - last.y);
         expect(step).toBeGreaterThanOrEqual(1);
         expect(step).toBeLessThanOrEqual(3);

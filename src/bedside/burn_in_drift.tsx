@@ -1,30 +1,33 @@
-// "防烧屏": the face moves one step of its drift path a minute, as one compositor animation
-// spread over DRIFT_MOVE_MS in one-pixel steps; with the guard off the face has no transform.
+// "防烧屏": the face moves one step of its drift path a minute, a pixel at a time spread over
+// DRIFT_MOVE_MS; with the guard off the face has no transform.
 import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { canAnimate, SettledAnimation } from '../components/settled_animation';
+import { prefersReducedMotion } from '../platform/reduced_motion';
+import { clock, type TimerHandle } from '../platform/clock';
 import { useUnits } from '../utils/units';
 import { DRIFT_MOVE_MS, driftAmplitude, driftOffset, driftPath, type Offset } from './drift';
 import './burn_in_drift.css';
 
 const translate = ({ x, y }: Offset) => `translate(${x}px, ${y}px)`;
 
-/** Where a moving element stands now, from its computed transform. */
-function standingOffset(el: HTMLElement, fallback: Offset): Offset {
-  const m = /^matrix\(([^)]+)\)$/.exec(getComputedStyle(el).transform);
-  if (!m) return fallback;
-  const v = m[1].split(',').map(Number);
-  return v.length === 6 && v.every(Number.isFinite) ? { x: v[4], y: v[5] } : fallback;
+/**
+ * The places a move passes, one pixel apart, and when each is taken: evenly spread over the
+ * move, the last at two thirds of it for a two-pixel step. Each is a plain style written by a
+ * timer: an animation would put the whole face on a full-screen layer of its own for the move
+ * and tick the compositor at every frame of it, for two changes on screen.
+ */
+export function driftSteps(from: Offset, to: Offset, moveMs = DRIFT_MOVE_MS) {
+  const px = Math.ceil(Math.max(Math.abs(to.x - from.x), Math.abs(to.y - from.y)));
+  return Array.from({ length: px }, (_, i) => {
+    const k = (i + 1) / px;
+    return {
+      at: ((i + 1) * moveMs) / (px + 1),
+      offset: { x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k },
+    };
+  });
 }
 
-/**
- * The move's easing: whole pixels, evenly spread over the move. A glide would redraw the screen
- * at every frame of the move (a full-screen layer in motion); in steps of one pixel the picture
- * changes only a few times, and a one-pixel step is as unnoticeable as a glide.
- */
-function pixelSteps(from: Offset, to: Offset): string {
-  const px = Math.ceil(Math.max(Math.abs(to.x - from.x), Math.abs(to.y - from.y)));
-  return `steps(${px + 1}, jump-none)`;
-}
+/** Under reduced motion, or under a tool's page (not drawn), the step is made at once. */
+const mayStep = (el: Element) => !prefersReducedMotion() && !el.closest('[data-covered]');
 
 export interface BurnInDriftProps {
   on: boolean;
@@ -40,43 +43,38 @@ export function BurnInDrift({ on, minute, children }: BurnInDriftProps) {
   const target = on ? driftOffset(minute, path) : null;
   const tx = target?.x ?? null;
   const ty = target?.y ?? null;
-  const move = useRef<SettledAnimation | null>(null);
-  /** The offset written as the plain style: where the face is, or where its move ends. */
-  const placed = useRef<Offset | null>(null);
+  /** Where the face stands now, as written in its style (null: no transform). */
+  const shown = useRef<Offset | null>(null);
+  const timers = useRef<TimerHandle[]>([]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const anim = (move.current ??= new SettledAnimation(DRIFT_MOVE_MS));
+    const place = (at: Offset | null) => {
+      shown.current = at;
+      el.style.transform = at ? translate(at) : '';
+    };
+    const stop = () => {
+      for (const t of timers.current) clock.clearTimeout(t);
+      timers.current = [];
+    };
+    stop();
     if (tx === null || ty === null) {
-      anim.cancel();
-      placed.current = null;
-      el.style.transform = '';
+      place(null);
       return;
     }
     const to = { x: tx, y: ty };
-    const before = placed.current ?? { x: 0, y: 0 };
-    const from = anim.running ? standingOffset(el, before) : before;
-    placed.current = to;
-    // The end first: cancelling the move, or its settle, changes nothing on screen.
-    el.style.transform = translate(to);
-    // Under reduced motion (or covered) canAnimate says no: the step, a few pixels a minute, at once.
-    if ((from.x === to.x && from.y === to.y) || !canAnimate(el)) {
-      anim.cancel();
+    // A move cut short goes on from where the face stands.
+    const from = shown.current ?? { x: 0, y: 0 };
+    if ((from.x === to.x && from.y === to.y) || !mayStep(el)) {
+      place(to);
       return;
     }
-    anim.start([
-      {
-        target: el,
-        keyframes: [
-          { offset: 0, transform: translate(from), easing: pixelSteps(from, to) },
-          { offset: 1, transform: translate(to) },
-        ],
-      },
-    ]);
+    timers.current = driftSteps(from, to).map(({ at, offset }) =>
+      clock.setTimeout(() => place(offset), at),
+    );
+    return stop;
   }, [tx, ty]);
-
-  useLayoutEffect(() => () => move.current?.cancel(), []);
 
   return (
     <div ref={ref} className="burn-in-drift" data-testid="burn-in-drift">

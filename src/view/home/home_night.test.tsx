@@ -159,10 +159,11 @@ describe('window brightness where it can be set', () => {
 });
 
 describe('burn-in drift', () => {
-  it('moves once a minute by one step, eased as one animation, never beyond 2 % of the short side', async () => {
+  it('moves once a minute by one step, a pixel at a time with no animation, never beyond 2 % of the short side', async () => {
     const animations = installFakeAnimations();
     start(new Date(2024, 2, 5, 12, 0, 30), { _burnInGuard: 'bool:true' });
-    await run(1000);
+    // The first move, from the centred place, takes its few seconds.
+    await run(5000);
     const drift = document.querySelector<HTMLElement>('.burn-in-drift')!;
     const offset = () => {
       const m = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(drift.style.transform)!;
@@ -170,26 +171,18 @@ describe('burn-in drift', () => {
     };
     const limit = driftAmplitude(window.innerWidth, window.innerHeight);
     let last = offset();
-    let started = animations.all.length;
     const moves = new Set<string>();
     for (let minute = 0; minute < 40; minute++) {
       await run(60_000);
       const now = offset();
       expect(Math.abs(now.x - last.x) + Math.abs(now.y - last.y)).toBe(2);
       expect(Math.max(Math.abs(now.x), Math.abs(now.y))).toBeLessThanOrEqual(limit);
-      // One animation on the drift element for the minute, from the last place to the new one.
-      const mine = animations.all.slice(started).filter((a) => a.target === drift);
-      expect(mine).toHaveLength(1);
-      expect(mine[0].keyframes[0].transform).toBe(`translate(${last.x}px, ${last.y}px)`);
-      // In whole pixels: a step of the path is 2 px, so three places, one pixel apart.
-      expect(mine[0].keyframes[0].easing).toBe('steps(3, jump-none)');
-      started = animations.all.length;
+      // Plain styles a pixel apart: no animation on the drift element.
+      expect(animations.all.filter((a) => a.target === drift)).toHaveLength(0);
       moves.add(`${now.x},${now.y}`);
       last = now;
     }
     expect(moves.size).toBeGreaterThan(10);
-    // At rest between moves nothing runs.
-    expect(animations.live().filter((a) => a.target === drift)).toHaveLength(0);
 
     act(() => bedsideSettings.setBurnInGuard(false));
     expect(drift.style.transform).toBe('');
