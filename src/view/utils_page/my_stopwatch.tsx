@@ -7,6 +7,7 @@ import { useUnits } from '../../utils/units';
 import { PageState, useRebuilds } from './page_state';
 import {
   RESET_STOPWATCH,
+  RunningText,
   elapsedMicros,
   formatterDuration,
   resetStopwatch,
@@ -31,6 +32,9 @@ export class StopwatchPageState extends PageState {
   /** Total elapsed microseconds at each lap press, newest first. */
   laps: readonly number[] = [];
   private refreshTimer: TimerHandle | null = null;
+  /** The monotonic time the refreshes' 10 ms grid is laid from. */
+  private refreshOrigin = 0;
+  private readonly runningText = new RunningText();
   private readingSinks = new Set<(reading: Reading) => void>();
   private shown: Reading = { text: ZERO_TEXT, micros: 0, zero: null };
   /** What the last rebuild showed besides the reading. */
@@ -72,7 +76,8 @@ export class StopwatchPageState extends PageState {
     this.started = true;
     this.stopped = false;
     // No redraw here: the first tick shows the new reading and buttons.
-    this.scheduleRefresh(now, now);
+    this.refreshOrigin = now;
+    this.scheduleRefresh(now);
   }
 
   /** "停 止": the display shows the frozen total, so a resume continues from what is shown. */
@@ -122,8 +127,8 @@ export class StopwatchPageState extends PageState {
   /** While running, the display's digits run on their own from the stopwatch's zero. */
   private setReading(micros: number): void {
     const w = this.stopwatch;
-    const running = w.state === 'running' && this.mode === 'running';
-    this.elapsedText = formatterDuration(micros);
+    const running = w.state === 'running' && this.started && !this.stopped;
+    this.elapsedText = running ? this.runningText.of(micros) : formatterDuration(micros);
     this.shown = {
       text: this.elapsedText,
       micros,
@@ -141,17 +146,17 @@ export class StopwatchPageState extends PageState {
   // push the later ones back, and ticks missed while the page was blocked are skipped. The wait
   // is rounded up, as browsers take whole milliseconds: a tick just before its hundredth would
   // show the one before for a whole tick.
-  private scheduleRefresh(origin: number, now = clock.monotonic()): void {
-    const late = (now - origin) % REFRESH_MS;
-    this.refreshTimer = clock.setTimeout(
-      () => {
-        const at = clock.monotonic();
-        this.scheduleRefresh(origin, at);
-        this.getElapsed(at);
-      },
-      Math.ceil(REFRESH_MS - late),
-    );
+  private scheduleRefresh(now: number): void {
+    const late = (now - this.refreshOrigin) % REFRESH_MS;
+    this.refreshTimer = clock.setTimeout(this.refresh, Math.ceil(REFRESH_MS - late));
   }
+
+  // One function for every tick: a hundred a second, so none is made per tick.
+  private readonly refresh = (): void => {
+    const at = clock.monotonic();
+    this.scheduleRefresh(at);
+    this.getElapsed(at);
+  };
 
   private cancelRefresh(): void {
     clock.clearTimeout(this.refreshTimer);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DIGIT_PLACES,
   RESET_STOPWATCH,
+  RunningText,
   digitOf,
   hoursOf,
   wholeSecondReading,
@@ -41,6 +42,15 @@ describe('formatterDuration', () => {
 
   it('never rounds up into the next hundredth', () => {
     expect(formatterDuration(2 * S - 1)).toBe('00:01.99');
+  });
+});
+
+describe('RunningText', () => {
+  it('reads as formatterDuration from one refresh to the next, over seconds, hours and a new run', () => {
+    const text = new RunningText();
+    const readings = [0, 9_999, 10_000, 990_000, S - 1, S, 59 * MIN + 59.99 * S, H, H + 10_000];
+    for (const micros of [...readings, 10 * H - 1, 10 * H, 3.25 * S, 3.26 * S, -5])
+      expect(text.of(micros)).toBe(formatterDuration(micros));
   });
 });
 

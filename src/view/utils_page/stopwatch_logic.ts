@@ -31,6 +31,27 @@ export function formatterDuration(micros: number): string {
   return hours <= 0 ? rest : `${hours}:${rest}`;
 }
 
+const HUNDREDTHS = Array.from({ length: 100 }, (_, i) => twoDigits(i));
+
+/**
+ * `formatterDuration` for a reading that runs: all but the hundredths change once a second at
+ * most, so that part is built once a second and each 10 ms refresh only appends the hundredths.
+ */
+export class RunningText {
+  private second = -1;
+  private head = '';
+
+  of(micros: number): string {
+    const us = Math.max(0, Math.trunc(micros));
+    const second = Math.floor(us / US_PER_SECOND);
+    if (second !== this.second) {
+      this.second = second;
+      this.head = formatterDuration(second * US_PER_SECOND).slice(0, -2);
+    }
+    return this.head + HUNDREDTHS[Math.floor((us % US_PER_SECOND) / 10_000)];
+  }
+}
+
 /** The whole hours of a duration, shown before the minutes from one hour on. */
 export const hoursOf = (micros: number): number => Math.floor(Math.max(0, micros) / US_PER_HOUR);
 

@@ -151,6 +151,9 @@ describe('ReadingView', () => {
     expect(timer.textContent).toBe('00:07.01');
     view.show(running('00:07.02', 7.02 * S, 2500));
     expect(live().map((s) => s.animation.startTime)).toEqual(strips().map(() => 2500));
+    // A new zero within the same second is a new run too.
+    view.show(running('00:07.03', 7.03 * S, 2600));
+    expect(live().map((s) => s.animation.startTime)).toEqual(strips().map(() => 2600));
     view.dispose();
   });
 });

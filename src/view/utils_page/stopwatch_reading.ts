@@ -56,6 +56,9 @@ export class ReadingView {
   private hours = -1;
   /** The whole second the spoken reading was last written for, while running. */
   private second = -1;
+  /** While running, the microseconds within which only the text changes: this second's. */
+  private steadyFrom = 0;
+  private steadyTo = -1;
   /** The digit each standing strip shows; null where its transform is not known. */
   private placed: (number | null)[] = DIGIT_PLACES.map(() => null);
 
@@ -84,6 +87,11 @@ export class ReadingView {
 
   show(reading: Reading): void {
     if (this.text.data !== reading.text) this.text.data = reading.text;
+    // Most refreshes: the same run in the same second, where the animations draw the digits.
+    const { micros, zero } = reading;
+    if (zero !== null && zero === this.zero && micros >= this.steadyFrom && micros < this.steadyTo)
+      return;
+    this.steadyTo = -1;
     if (reading.zero === null) {
       this.second = -1;
       if (this.spoken.data !== reading.text) this.spoken.data = reading.text;
@@ -93,6 +101,8 @@ export class ReadingView {
         this.second = second;
         this.spoken.data = wholeSecondReading(reading.micros);
       }
+      this.steadyFrom = second * 1_000_000;
+      this.steadyTo = this.steadyFrom + 1_000_000;
     }
 
     const hours = hoursOf(reading.micros);
