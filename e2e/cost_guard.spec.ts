@@ -150,10 +150,10 @@ const SCENARIOS: Scenario[] = [
     url: '/?open=stopwatch',
     ready: '[data-testid="stopwatch-right"]',
     start: (page) => page.getByTestId('stopwatch-right').click(),
-    // 3, 3 and 329 when set: the reading's text is rewritten every 10 ms but never drawn (the
-    // digits run on the compositor), the spoken reading once a second, the face ticking below;
-    // the face, covered, changes at once, starting no animation
-    limit: { styles: 5, layouts: 5, mutations: 334, animations: 0 },
+    // 0, 3 and 303 when set: the reading's text is rewritten every 10 ms but never drawn (the
+    // digits run on the compositor), the spoken reading once a second; the face below, covered,
+    // is not redrawn and starts no animation
+    limit: { styles: 2, layouts: 5, mutations: 308, animations: 0 },
   },
   {
     name: 'running countdown',
