@@ -16,16 +16,18 @@ const card = (page: Page, which: 'hour' | 'minute' | 'second') =>
 async function layers(c: Locator) {
   return c.evaluate((el) => {
     const text = (sel: string) => el.querySelector(`${sel} .page-turn-text`)!;
-    const leaf = el.querySelector<HTMLElement>('.page-turn-leaf')!;
-    const back = getComputedStyle(el.querySelector('.page-turn-back')!);
-    // The mirrored layer with the newest number covers the upright one while it is shown.
-    const shown = back.opacity === '1';
+    const leaf = el.querySelector('.page-turn-leaf')!;
+    const back = el.querySelector('.page-turn-back')!;
+    // One leaf at a time: the upright one, or the mirrored one with the newest number.
+    const shown = getComputedStyle(back).opacity === '1';
+    const upright = getComputedStyle(leaf).opacity === '1';
+    const backText = getComputedStyle(back.querySelector('.page-turn-text')!);
     return {
       upper: text('.page-turn-upper').textContent,
       lower: text('.page-turn-lower').textContent,
-      leaf: el.querySelector(shown ? '.page-turn-back' : '.page-turn-front')!.textContent,
-      mirrored: shown && back.transform === 'matrix(1, 0, 0, -1, 0, 0)',
-      transform: getComputedStyle(leaf).transform,
+      leaf: shown === upright ? 'both leaves or neither' : (shown ? back : leaf).textContent,
+      mirrored: shown && backText.transform === 'matrix(1, 0, 0, -1, 0, 0)',
+      transform: getComputedStyle(shown ? back : leaf).transform,
     };
   });
 }

@@ -33,7 +33,7 @@ const advance = (ms: number) => act(() => fake.advance(ms));
 
 /** The leaf's θ now: linear between its two matrix3d keyframes either side, as a browser turns it. */
 function sampleAngle(anim: FakeAnimation): number {
-  const frames = anim.keyframes;
+  const frames = anim.keyframes.filter((k) => k.transform !== undefined);
   const at = Number(anim.currentTime) / anim.duration;
   let i = 0;
   while (i + 1 < frames.length && Number(frames[i + 1].offset) <= at) i++;
@@ -53,20 +53,23 @@ function parts(container: HTMLElement) {
     lower: q('.page-turn-lower .page-turn-text'),
     leaf: q('.page-turn-leaf'),
     front: q('.page-turn-leaf .page-turn-front'),
-    back: q('.page-turn-leaf .page-turn-back'),
+    back: q('.page-turn-back'),
   };
 }
 
 const animationOf = (el: Element) => fakes.of(el);
 
-/** What the card shows now: the mirrored layer once its animation shows it, else the upright. */
+/** What the card shows now: the mirrored leaf once its animation shows it, else the upright. */
 function read(container: HTMLElement) {
   const p = parts(container);
   const mirrored = animationOf(p.back)?.sample('opacity') === 1;
+  // One leaf at a time: the upright one, or the mirrored one in its place.
+  const upright = (animationOf(p.leaf)?.sample('opacity') ?? 1) === 1;
+  const shown = upright === mirrored ? null : mirrored ? p.back : p.front;
   return {
     upper: p.upper.textContent,
     lower: p.lower.textContent,
-    leaf: (mirrored ? p.back : p.front).textContent,
+    leaf: shown ? shown.textContent : 'both leaves or neither',
     mirrored,
     atRest: !animationOf(p.leaf),
   };
@@ -112,8 +115,8 @@ describe('PageTurn', () => {
     expect(card.style.height).toBe('100px');
     const upper = container.querySelector<HTMLElement>('.page-turn-upper')!;
     const lower = container.querySelector<HTMLElement>('.page-turn-lower')!;
-    const leaf = parts(container).leaf;
-    for (const panel of [upper, lower, leaf]) {
+    const { leaf, back } = parts(container);
+    for (const panel of [upper, lower, leaf, back]) {
       expect(panel.style.width).toBe('80px');
       expect(panel.style.height).toBe('80px');
       expect(panel.style.left).toBe('10px');
@@ -123,6 +126,7 @@ describe('PageTurn', () => {
     }
     expect(upper.style.clipPath).toBe('inset(0px 0px 42px 0px)');
     expect(leaf.style.clipPath).toBe('inset(0px 0px 42px 0px)');
+    expect(back.style.clipPath).toBe('inset(0px 0px 42px 0px)');
     expect(lower.style.clipPath).toBe('inset(42px 0px 0px 0px)');
   });
 

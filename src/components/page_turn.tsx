@@ -15,10 +15,12 @@ import './page_turn.css';
 
 interface TurnElements {
   leaf: HTMLElement;
-  /** The leaf's upright text: the number it carries until step 5. */
+  /** The leaf's text: the number it carries until step 5. */
   front: HTMLElement;
-  /** The leaf's mirrored text, the newest number, shown from step 5 on. */
+  /** The mirrored leaf, the same fall as the leaf's, shown in its place from step 5 on. */
   back: HTMLElement;
+  /** Its text, mirrored: the newest number. */
+  backText: HTMLElement;
   lowerText: HTMLElement;
 }
 
@@ -27,8 +29,11 @@ let keyframes: TurnKeyframes | null = null;
 
 /**
  * The card's turn. Each turn is one pair of Web Animations that the compositor runs: the
- * leaf's fall and the switch to the mirrored newest number at step 5. Script runs when the
- * value changes and once at the end of the turn, never per frame.
+ * leaf's fall, shown until step 5, and the same fall of the mirrored leaf, shown from then
+ * on. Each leaf is one flat layer with its text painted in it: a layer inside a leaf turned
+ * in perspective would be clipped by the leaf's rounded, clipped panel, which takes an
+ * offscreen pass at every frame. Script runs when the value changes and once at the end of
+ * the turn, never per frame.
  */
 export class PageTurnAnimator {
   private value: number;
@@ -41,7 +46,7 @@ export class PageTurnAnimator {
     this.value = value;
     const text = numberText(value);
     els.front.textContent = text;
-    els.back.textContent = text;
+    els.backText.textContent = text;
     els.lowerText.textContent = text;
     // Every card makes one turn, from its number to itself, when first shown.
     this.forward();
@@ -52,7 +57,7 @@ export class PageTurnAnimator {
     if (value === this.value) return;
     this.value = value;
     // During a turn the leaf takes the newest number from step 5, whenever it came.
-    this.els.back.textContent = numberText(value);
+    this.els.backText.textContent = numberText(value);
     this.forward();
   }
 
@@ -97,6 +102,7 @@ export const PageTurn = memo(function PageTurn({ value, size }: PageTurnProps) {
   const leafRef = useRef<HTMLDivElement>(null);
   const frontRef = useRef<HTMLDivElement>(null);
   const backRef = useRef<HTMLDivElement>(null);
+  const backTextRef = useRef<HTMLDivElement>(null);
   const lowerTextRef = useRef<HTMLDivElement>(null);
   const animator = useRef<PageTurnAnimator | null>(null);
   const initialValue = useRef(value);
@@ -107,6 +113,7 @@ export const PageTurn = memo(function PageTurn({ value, size }: PageTurnProps) {
         leaf: leafRef.current!,
         front: frontRef.current!,
         back: backRef.current!,
+        backText: backTextRef.current!,
         lowerText: lowerTextRef.current!,
       },
       initialValue.current,
@@ -159,7 +166,13 @@ export const PageTurn = memo(function PageTurn({ value, size }: PageTurnProps) {
         ref={leafRef}
       >
         <div className="page-turn-text page-turn-front" ref={frontRef} />
-        <div className="page-turn-text page-turn-back" ref={backRef} />
+      </div>
+      <div
+        className="page-turn-panel page-turn-back"
+        style={{ ...panel, clipPath: upperClip }}
+        ref={backRef}
+      >
+        <div className="page-turn-text page-turn-mirrored" ref={backTextRef} />
       </div>
     </div>
   );

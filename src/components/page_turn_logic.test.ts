@@ -212,12 +212,14 @@ function angleOf(transform: string): number {
 }
 
 /**
- * What a browser shows `ms` into the animation: the last keyframe at or before the moment
- * (the later of two at one offset) and the next, linear between them; θ for the transform.
+ * What a browser shows `ms` into the animation: of the keyframes that set the property, the
+ * last at or before the moment (the later of two at one offset) and the next, linear between
+ * them; θ for the transform.
  */
-function sample(frames: Keyframe[], ms: number, prop: 'opacity' | 'transform'): number {
+function sample(keyframes: Keyframe[], ms: number, prop: 'opacity' | 'transform'): number {
   const value = (k: Keyframe) =>
     prop === 'opacity' ? Number(k.opacity) : angleOf(String(k.transform));
+  const frames = keyframes.filter((k) => k[prop] !== undefined);
   const at = Math.min(1, ms / TURN_SPAN_MS);
   let i = 0;
   while (i + 1 < frames.length && Number(frames[i + 1].offset) <= at) i++;
@@ -245,9 +247,14 @@ describe('the turn as keyframes', () => {
 
   it('sample the leaf every KEYFRAME_MS from rest to lying over the lower half, held there', () => {
     const ms = Array.from({ length: TURN_MS / KEYFRAME_MS + 1 }, (_, i) => i * KEYFRAME_MS);
-    expect(leaf.map((k) => k.offset)).toEqual([...ms.map((t) => t / TURN_SPAN_MS), 1]);
-    expect(angleOf(String(leaf[0].transform))).toBe(0);
-    for (const k of leaf.slice(-2)) expect(angleOf(String(k.transform))).toBeCloseTo(Math.PI, 9);
+    const turned = leaf.filter((k) => k.transform !== undefined);
+    expect(turned.map((k) => k.offset)).toEqual([...ms.map((t) => t / TURN_SPAN_MS), 1]);
+    expect(angleOf(String(turned[0].transform))).toBe(0);
+    for (const k of turned.slice(-2)) expect(angleOf(String(k.transform))).toBeCloseTo(Math.PI, 9);
+    // The mirrored leaf falls with it, keyframe for keyframe.
+    const transforms = (frames: Keyframe[]) =>
+      frames.filter((k) => k.transform !== undefined).map((k) => [k.offset, k.transform]);
+    expect(transforms(back)).toEqual(transforms(leaf));
   });
 
   it('reproduce the tick at every millisecond of the turn: θ, and the mirrored newest number', () => {
@@ -255,14 +262,18 @@ describe('the turn as keyframes', () => {
     for (let ms = 0; ms < TURN_MS; ms++) {
       const s = turnTick(restState(0), eased(controllerValue(0, ms)), 1).state;
       worst = Math.max(worst, Math.abs(sample(leaf, ms, 'transform') - Math.PI * s.turnProgress));
-      expect(sample(back, ms, 'opacity'), `${ms} ms`).toBe(isMirrored(s.turnStep) ? 1 : 0);
-      expect(s.leafValue === 1, `${ms} ms`).toBe(isMirrored(s.turnStep));
+      // One leaf at a time: the upright one until step 5, the mirrored one from then on.
+      const mirrored = isMirrored(s.turnStep);
+      expect(sample(back, ms, 'opacity'), `${ms} ms`).toBe(mirrored ? 1 : 0);
+      expect(sample(leaf, ms, 'opacity'), `${ms} ms`).toBe(mirrored ? 0 : 1);
+      expect(s.leafValue === 1, `${ms} ms`).toBe(mirrored);
     }
     expect(worst).toBeLessThan(0.01);
     // Held from the end of the turn until the card puts itself at rest.
     for (const ms of [TURN_MS, TURN_SPAN_MS]) {
       expect(sample(leaf, ms, 'transform')).toBeCloseTo(Math.PI, 9);
       expect(sample(back, ms, 'opacity')).toBe(1);
+      expect(sample(leaf, ms, 'opacity')).toBe(0);
     }
   });
 });

@@ -182,28 +182,36 @@ export function leafSwitchMs(): number {
 export const TURN_HOLD_MS = 50;
 
 export interface TurnKeyframes {
-  /** The leaf's transform, M(π × eased progress) sampled every KEYFRAME_MS. */
+  /**
+   * The leaf with the number it carries: M(π × eased progress) sampled every KEYFRAME_MS,
+   * shown until step 5.
+   */
   leaf: MovementKeyframe[];
-  /** The leaf's mirrored layer with the newest number: hidden, then shown at once from step 5. */
+  /** The mirrored leaf with the newest number: the same fall, shown from step 5 on. */
   back: MovementKeyframe[];
 }
 
 /**
  * One turn as keyframes placed in its TURN_MS, for linear timing: the eased curve is sampled
- * in time, and between two samples the browser turns the leaf on at an even pace.
+ * in time, and between two samples the browser turns the leaf on at an even pace. The switch
+ * at step 5 is a step in opacity, keyed apart from the transform's samples.
  */
 export function turnKeyframes(): TurnKeyframes {
   const offset = (ms: number) => ms / TURN_MS;
-  const leaf: MovementKeyframe[] = [];
+  const fall: MovementKeyframe[] = [];
   for (let ms = 0; ms < TURN_MS; ms += KEYFRAME_MS)
-    leaf.push({ offset: offset(ms), transform: leafMatrix3d(tickAt(ms).turnProgress) });
+    fall.push({ offset: offset(ms), transform: leafMatrix3d(tickAt(ms).turnProgress) });
   // The tick at the end resets at once; the last frame is the leaf lying over the lower half.
-  leaf.push({ offset: 1, transform: leafMatrix3d(1) });
+  fall.push({ offset: 1, transform: leafMatrix3d(1) });
   const at = offset(leafSwitchMs());
-  const back: MovementKeyframe[] = [
-    { offset: 0, opacity: 0 },
-    { offset: at, opacity: 0 },
-    { offset: at, opacity: 1 },
-  ];
-  return { leaf, back };
+  const i = fall.findIndex((k) => k.offset >= at);
+  /** The fall, at opacity `before` until step 5 and 1 − `before` from then on. */
+  const shown = (before: number): MovementKeyframe[] => {
+    const frames = fall.map((k) => ({ ...k }));
+    frames[0].opacity = before;
+    frames[frames.length - 1].opacity = 1 - before;
+    frames.splice(i, 0, { offset: at, opacity: before }, { offset: at, opacity: 1 - before });
+    return frames;
+  };
+  return { leaf: shown(1), back: shown(0) };
 }
