@@ -348,6 +348,41 @@ test.describe('sliding clock, landscape', () => {
     expect(pixel(img, gapX, 203)).toEqual([0, 0, 0]);
   });
 
+  test('each label is a box around its text, centred in its cell', async ({ page }) => {
+    await startAt(page, shanghai(2024, 3, 5, 12, 34, 56), '/?face=SlidingClock', FACE);
+    await expect(columns(page)).toHaveCount(6);
+    await settled(page);
+    // A fading label gets a layer of its box's size, drawn at every frame of the slide.
+    const labels = await page
+      .locator('.sliding-block')
+      .last()
+      .evaluate((b) =>
+        [...b.querySelectorAll('.sliding-cell')].slice(4, 8).flatMap((cell) => {
+          const c = cell.getBoundingClientRect();
+          return [...cell.querySelectorAll('.sliding-label')].map((label) => {
+            const r = label.getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(label);
+            const text = range.getBoundingClientRect();
+            return {
+              dx: r.left + r.width / 2 - (c.left + c.width / 2),
+              dy: r.top + r.height / 2 - (c.top + c.height / 2),
+              width: r.width - text.width,
+              height: r.height,
+              cell: c.height,
+            };
+          });
+        }),
+      );
+    expect(labels).toHaveLength(8);
+    for (const l of labels) {
+      expect(Math.abs(l.dx)).toBeLessThan(0.5);
+      expect(Math.abs(l.dy)).toBeLessThan(0.5);
+      expect(Math.abs(l.width)).toBeLessThan(1);
+      expect(l.height).toBeLessThan(l.cell * 0.7);
+    }
+  });
+
   test('the face is reachable from the stored face index', async ({ page }) => {
     await seedPreferences(page, { _clockIndex: 1 });
     await startAt(page, shanghai(2024, 3, 5, 9, 5, 7), '/', FACE);
