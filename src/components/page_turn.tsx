@@ -30,10 +30,9 @@ let keyframes: TurnKeyframes | null = null;
 /**
  * The card's turn. Each turn is one pair of Web Animations that the compositor runs: the
  * leaf's fall, shown until step 5, and the same fall of the mirrored leaf, shown from then
- * on. Each leaf is one flat layer with its text painted in it: a layer inside a leaf turned
- * in perspective would be clipped by the leaf's rounded, clipped panel, which takes an
- * offscreen pass at every frame. Script runs when the value changes and once at the end of
- * the turn, never per frame.
+ * on. Each leaf is one layer with its text painted in it: a layer of its own inside the
+ * turning leaf, for the text alone, was one more layer to clip and draw at every frame.
+ * Script runs when the value changes and once at the end of the turn, never per frame.
  */
 export class PageTurnAnimator {
   private value: number;
