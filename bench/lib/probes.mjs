@@ -46,6 +46,9 @@ export function startRecorder({ stopwatch }) {
     const [, h, mi, s, cs] = m;
     return ((Number(h ?? 0) * 60 + Number(mi)) * 60 + Number(s)) * 1000 + Number(cs) * 10;
   };
+  // Found now, outside any frame: the search reads every element's text and lays the page
+  // out, which would otherwise land in the first frame sampled and count against the page.
+  if (stopwatch) display = findDisplay();
   const step = (ts) => {
     if (rec.stopped) return;
     rec.frames.push(ts);
