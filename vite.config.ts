@@ -87,6 +87,10 @@ export default defineConfig({
       workbox: {
         // The whole shell: code, styles, the tick sound and every image, so the clock starts offline.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,mp3,woff2}'],
+        // The worker's own add-on is part of the worker, not of the shell.
+        globIgnores: ['**/node_modules/**/*', 'sw_routes.js'],
+        // Lets the browser answer the hashed files from the precache without the worker.
+        importScripts: ['sw_routes.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only Vite's hashed file names are safe without a revision; public/assets/ic_launcher.png is not hashed.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.\w+$/,

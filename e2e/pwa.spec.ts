@@ -77,7 +77,11 @@ test.describe('installable offline app', () => {
       );
       expect(sizes).toEqual(expected);
 
-      // A new start (a new window on the same origin) works offline as well.
+      // A new start (a new window on the same origin) works offline as well, even once the
+      // worker has gone to sleep: the browser answers the hashed files from the precache itself.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
       const again = await context.newPage();
       await again.goto('/');
       await clockShown(again);
@@ -155,6 +159,39 @@ test.describe('installable offline app', () => {
       expect(offline).toEqual(['failed', 'failed', 'failed']);
       await expect(page.goto('/finance/public/common/showAd')).rejects.toThrow();
     });
+  });
+
+  test('once installed, the browser answers the hashed scripts and styles from the precache without the worker', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await clockShown(page);
+    // The page clock stands in for the page's performance timeline: DevTools reports, for each
+    // answer, the worker's rule it matched and where the answer came from.
+    const cdp = await context.newCDPSession(page);
+    const sources = new Map<string, { matched?: string; actual?: string }>();
+    cdp.on('Network.responseReceived', (e) => {
+      const info = e.response.serviceWorkerRouterInfo;
+      sources.set(new URL(e.response.url).pathname, {
+        matched: info?.matchedSourceType,
+        actual: info?.actualSourceType,
+      });
+    });
+    await cdp.send('Network.enable');
+    await reloadUnderWorker(page);
+    await clockShown(page);
+    await page.evaluate(() => fetch('/assets/ic_launcher.png'));
+    await expect.poll(() => sources.has('/assets/ic_launcher.png')).toBe(true);
+
+    const of = (re: RegExp) => [...sources].filter(([path]) => re.test(path));
+    const hashed = of(/^\/assets\/index-[\w-]+\.(js|css)$/);
+    expect(hashed).toHaveLength(2);
+    for (const [path, s] of hashed) expect(s, path).toEqual({ matched: 'cache', actual: 'cache' });
+    // The page itself and the files kept under a revision stay with the fetch handler.
+    const others = of(/^\/$|^\/assets\/ic_launcher\.png$/);
+    expect(others).toHaveLength(2);
+    for (const [path, s] of others) expect(s.matched, path).toBeUndefined();
   });
 
   test('the manifest is valid and its icons exist', async ({ page, request }) => {
