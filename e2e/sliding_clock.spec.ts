@@ -103,9 +103,9 @@ test.describe('sliding clock, landscape', () => {
     await page.clock.runFor(1000); // the tick at 0:00:00
     await expect(columns(page).first()).toHaveAttribute('data-index', '0');
 
-    // A compositor animation from two cells up to rest along ease-out-circ: its slow tail in
-    // whole pixels, over once the strip stands within half a pixel of rest (before the
-    // curve's 1 s), then held there a little while it is settled.
+    // A compositor animation from two cells up to rest along ease-out-circ, in whole pixels
+    // between its start and its end, over once the strip stands within half a pixel of rest
+    // (before the curve's 1 s), then held there a little while it is settled.
     const anim = await hourTens.evaluate((el) =>
       el.getAnimations().map((a) => {
         const effect = a.effect as KeyframeEffect;
@@ -127,18 +127,21 @@ test.describe('sliding clock, landscape', () => {
     expect(move.duration).toBeGreaterThan(800);
     expect(move.duration).toBeLessThan(1000);
     expect(move.frames[0].at).toBe(0);
-    expect(move.frames[0].easing).toMatch(/^cubic-bezier\(/);
     expect(move.frames[0].transform).toMatch(/translate3d\(0px, -175\.8\d*px, 0px\)/);
-    const steps = move.frames.filter((f) => ['steps(1)', 'step-end'].includes(f.easing));
-    expect(steps.length).toBeGreaterThan(10);
-    // whole pixels from the start, one apart
     const y = (t: string) => Number(/translate3d\(0px, (-?[\d.]+)px/.exec(t)![1]);
-    for (const [i, f] of steps.entries()) {
-      expect(Math.abs(y(f.transform) + 175.8 - Math.round(y(f.transform) + 175.8))).toBeLessThan(
-        1e-3,
-      );
-      if (i > 0) expect(y(f.transform) - y(steps[i - 1].transform)).toBeCloseTo(1, 3);
+    // held from one to the next, each a whole pixel further down (the page has one device
+    // pixel a px, and the strip's layer stands on the pixel grid)
+    const between = move.frames.slice(1, -2);
+    expect(between.length).toBeGreaterThan(10);
+    for (const [i, f] of [move.frames[0], ...between].entries()) {
+      expect(['steps(1)', 'step-end']).toContain(f.easing);
+      if (i === 0) continue;
+      expect(Math.abs(y(f.transform) - Math.round(y(f.transform)))).toBeLessThan(1e-3);
+      expect(y(f.transform)).toBeGreaterThan(i > 1 ? y(between[i - 2].transform) : -175.8);
     }
+    // the slow tail one pixel a step
+    expect(y(between[between.length - 1].transform)).toBe(-1);
+    expect(y(between[between.length - 2].transform)).toBe(-2);
     const [end, held] = move.frames.slice(-2);
     expect(end.transform).toBe('translate3d(0px, 0px, 0px)');
     expect(end.at).toBeLessThan(move.duration);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { SLIDE_SPAN_MS, SlidingBlock } from './sliding_block';
-import { LABEL_FADE_MS, SLIDE_MS } from './sliding_block_logic';
+import { FRAME_MS, LABEL_FADE_MS, SLIDE_MS } from './sliding_block_logic';
 import { HOLD_MS } from './settled_animation';
 import { easeOutCirc } from '../utils/cubic';
 import { timingOf as timing } from '../test/timing';
@@ -84,11 +84,18 @@ function offsetAt(anim: FakeAnimation, ms: number): number {
 /** How long a slide moves: its animation runs that and holds the end a little. */
 const movementOf = (anim: FakeAnimation) => Number(anim.options.duration) - HOLD_MS;
 
-/** The slide follows ease-out-circ from `from` to `to` (px) within half a device pixel. */
+/**
+ * The slide follows ease-out-circ from `from` to `to` (px) within half a device pixel at each
+ * frame, on whole device pixels (one a px here) between its start and its end.
+ */
 function expectCurve(anim: FakeAnimation, from: number, to: number) {
-  for (let ms = 0; ms <= SLIDE_MS; ms += 5) {
+  for (let ms = 0; ms <= SLIDE_MS; ms += FRAME_MS) {
     const want = from + (to - from) * easeOutCirc(ms / SLIDE_MS);
     expect(Math.abs(offsetAt(anim, ms) - want), `at ${ms} ms`).toBeLessThanOrEqual(0.5 + 1e-6);
+  }
+  for (const k of anim.keyframes.slice(1, -2)) {
+    const y = ty(k.transform as string);
+    expect(Math.abs(y - Math.round(y)), `${k.transform}`).toBeLessThan(1e-6);
   }
 }
 

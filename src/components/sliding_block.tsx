@@ -48,8 +48,8 @@ interface Slide {
 }
 
 /**
- * The slide's keyframes over a movement of `ms`: ease-out-circ, in whole device pixels where it
- * is slow. A way longer than `ms` (the cells grew during the slide) ends at `ms`.
+ * The slide's keyframes over a movement of `ms`: ease-out-circ, in whole device pixels between
+ * its start and its end. A way longer than `ms` (the cells grew during the slide) ends at `ms`.
  */
 function slideFrames(from: number, to: number, sw: number, ms: number): MovementKeyframe[] {
   const path = slidePath(stripOffset(from, sw), stripOffset(to, sw), devicePixels());
@@ -92,9 +92,9 @@ function opacityOf(fade: Fade, elapsed: number): number {
  * One column of c × c cells (c = 0.1 sw) whose selected cell sits on the screen's middle
  * line. A new index slides the strip there in 1 s and cross-fades the labels in 500 ms;
  * both run as compositor animations that hold their end, and one timer settles them into
- * the plain styles that already show the end, so nothing here runs per frame. The slide's
- * slow tail moves in whole device pixels and ends when the strip is within half a pixel of
- * its place, so the compositor draws only frames that show a change.
+ * the plain styles that already show the end, so nothing here runs per frame. The slide moves
+ * in whole device pixels, so the compositor never filters the strip, and ends when the strip is
+ * within half a pixel of its place: it draws only frames that show a change.
  */
 export const SlidingBlock = memo(function SlidingBlock({ index, blocks }: SlidingBlockProps) {
   const { sw, sh } = useUnits();

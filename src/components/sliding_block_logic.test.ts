@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   BLOCKS_TOO_SHORT,
-  SLIDE_EASING,
   SLIDE_MS,
-  STEP_MIN_MS,
+  FRAME_MS,
   cellCentre,
   cellSize,
   checkBlocks,
   contentTop,
-  curveUntil,
   positionAt,
   slidePath,
   slideTimeAt,
@@ -109,38 +107,64 @@ describe('the slide’s way', () => {
     [0, 8.14, 2],
   ] as const;
 
+  /** Whether a point is one of the frames' (half a frame before a 60 Hz frame), not the tail's. */
+  const onGrid = (ms: number) => Math.abs(((ms / FRAME_MS + 0.5) % 1) - 0.5) > 0.5 - 1e-6;
+
+  /** How far (device px) the path stands from the curve `ms` into the slide. */
+  const miss = (path: readonly SlidePoint[], from: number, to: number, dpr: number, ms: number) =>
+    Math.abs(offsetOn(path, ms) - (from + (to - from) * easeOutCirc(ms / SLIDE_MS))) * dpr;
+
   it.each(ways)(
-    '%d → %d at %d device px a px stays within half a device pixel of the curve',
+    '%d → %d at %d device px a px: each frame stands within half a device pixel of the curve',
     (from, to, dpr) => {
       const path = slidePath(from, to, dpr);
-      for (let ms = 0; ms <= SLIDE_MS + 50; ms += 0.5) {
-        const want = from + (to - from) * easeOutCirc(ms / SLIDE_MS);
-        expect(Math.abs(offsetOn(path, ms) - want) * dpr, `at ${ms} ms`).toBeLessThanOrEqual(
+      // at every frame of a 60 Hz display
+      for (let k = 0; k * FRAME_MS <= SLIDE_MS + 50; k++)
+        expect(miss(path, from, to, dpr, k * FRAME_MS), `frame ${k}`).toBeLessThanOrEqual(
           0.5 + 1e-6,
         );
-      }
+      // where it steps slower than the frames, at any moment
+      const slow = path.find((p, i) => i > 0 && !onGrid(p.ms))?.ms ?? SLIDE_MS;
+      for (let ms = slow; ms <= SLIDE_MS + 50; ms += 0.5)
+        expect(miss(path, from, to, dpr, ms), `at ${ms} ms`).toBeLessThanOrEqual(0.5 + 1e-6);
     },
   );
 
   it.each(ways)(
-    '%d → %d at %d: where it is slow it steps whole device pixels, apart',
+    '%d → %d at %d: between its start and its end it stands on whole device pixels, monotonic',
     (from, to, dpr) => {
       const path = slidePath(from, to, dpr);
-      const steps = path.filter((p) => p.easing === 'step-end');
-      expect(steps.length).toBeGreaterThan(0);
-      for (const p of steps) {
-        const px = (p.offset - from) * dpr;
-        expect(Math.abs(px - Math.round(px))).toBeLessThan(1e-6);
-      }
-      // one pixel apart, and never closer in time than a fast display's frame
+      expect(path[0]).toMatchObject({ ms: 0, offset: from });
+      const between = path.slice(1, -1);
+      expect(between.length).toBeGreaterThan(0);
+      for (const p of [path[0], ...between]) expect(p.easing).toBe('step-end');
+      for (const p of between)
+        expect(Math.abs(p.offset * dpr - Math.round(p.offset * dpr))).toBeLessThan(1e-6);
+      // each point later than the one before, and a step further on the way, never past the end
+      const dir = Math.sign(to - from);
       for (let i = 1; i < path.length; i++) {
         expect(path[i].ms).toBeGreaterThan(path[i - 1].ms);
-        if (i > 1) expect(path[i].ms - path[i - 1].ms).toBeGreaterThanOrEqual(STEP_MIN_MS - 1e-9);
+        expect((path[i].offset - path[i - 1].offset) * dir).toBeGreaterThan(0);
       }
-      for (let i = 2; i < path.length - 1; i++)
+      // off the frames' grid, in the slow tail, one device pixel a step at least a frame apart
+      for (let i = 2; i < path.length - 1; i++) {
+        if (onGrid(path[i].ms)) continue;
         expect(Math.abs(path[i].offset - path[i - 1].offset) * dpr).toBeCloseTo(1, 6);
+        if (!onGrid(path[i - 1].ms))
+          expect(path[i].ms - path[i - 1].ms).toBeGreaterThanOrEqual(FRAME_MS - 1e-9);
+      }
     },
   );
+
+  it('a way from a whole pixel changes at most once a frame while it is fast', () => {
+    const path = slidePath(0, -1152, 1);
+    const fast = path.slice(1, -1).filter((p) => p.ms < 200);
+    expect(fast.length).toBeGreaterThan(5);
+    for (const p of fast) expect(onGrid(p.ms)).toBe(true);
+    // the first frame already shows the curve's pixel: several device pixels down the way
+    expect(path[1].ms).toBeCloseTo(FRAME_MS / 2, 6);
+    expect(path[1].offset).toBe(Math.round(-1152 * easeOutCirc(FRAME_MS / SLIDE_MS)));
+  });
 
   it.each(ways)(
     '%d → %d at %d ends exactly there once the curve is half a pixel short',
@@ -163,16 +187,6 @@ describe('the slide’s way', () => {
   it('a way of half a device pixel or less is no slide', () => {
     expect(slidePath(10, 10.4, 1)).toEqual([{ ms: 0, offset: 10.4 }]);
     expect(slidePath(3, 3, 2)).toEqual([{ ms: 0, offset: 3 }]);
-  });
-
-  it('the curve up to a moment is the first piece of ease-out-circ, on its own scale', () => {
-    expect(curveUntil(1)).toBe(SLIDE_EASING);
-    for (const until of [0.1, 0.3, 0.7]) {
-      const piece = timing(curveUntil(until));
-      const end = easeOutCirc(until);
-      for (const u of [0.1, 0.25, 0.5, 0.75, 0.9])
-        expect(piece(u) * end).toBeCloseTo(easeOutCirc(u * until), 4);
-    }
   });
 
   it('the time at which the curve covers a part of the way inverts it', () => {

@@ -1,3 +1,5 @@
+import { easeOutCirc } from '../utils/cubic';
+
 /** The slide: 1 s along ease-out-circ. */
 export const SLIDE_MS = 1000;
 const CURVE = [0.075, 0.82, 0.165, 1] as const;
@@ -74,27 +76,10 @@ export function slideTimeAt(progress: number): number {
   return bezier(CURVE[0], CURVE[2], parameterAt(progress));
 }
 
-/**
- * The slide's curve from its start to the time fraction `until`, as a timing function of its own
- * (the first piece of the Bézier curve, split there and scaled to the unit square).
- */
-export function curveUntil(until: number): string {
-  const [x1, y1, x2, y2] = CURVE;
-  const s = parameterWhere(x1, x2, until);
-  const [ex, ey] = [bezier(x1, x2, s), bezier(y1, y2, s)];
-  // de Casteljau: the first piece's inner control points.
-  const lerp = (a: number, b: number) => a + (b - a) * s;
-  const q1 = [x1 * s, y1 * s];
-  const q2 = [lerp(x1 * s, lerp(x1, x2)), lerp(y1 * s, lerp(y1, y2))];
-  const unit = (v: number) => Math.min(1, Math.max(0, v));
-  const n = (v: number) => Number(v.toFixed(6));
-  return `cubic-bezier(${n(unit(q1[0] / ex))}, ${n(q1[1] / ey)}, ${n(unit(q2[0] / ex))}, ${n(q2[1] / ey)})`;
-}
+/** The display's frame interval the fast part of a slide is laid out on (60 Hz). */
+export const FRAME_MS = 1000 / 60;
 
-/** Pixel steps closer together than this (a frame at 120 Hz) are left to the curve itself. */
-export const STEP_MIN_MS = 8;
-
-/** A point of a slide's way: the strip's offset (px) `ms` after the start, and how it goes on. */
+/** A point of a slide's way: the strip's offset (px) `ms` after the start, held until the next. */
 export interface SlidePoint {
   ms: number;
   offset: number;
@@ -103,34 +88,48 @@ export interface SlidePoint {
 
 /**
  * The way of the strip's offset from `fromPx` to `toPx` along the slide's curve, as points in ms
- * from the start. Once the strip moves slower than a device pixel a frame, it steps by whole
- * device pixels at the moments the curve reaches them, so the compositor draws a new picture
- * only when there is one to see; before that it follows the curve itself. The last point is
- * the exact end, reached once the curve is within half a device pixel of it: from then on
- * nothing would change on screen, so the slide is over.
+ * from the start, each held until the next. Between its exact start and its exact end the strip
+ * stands on whole device pixels only: a layer at a sub-pixel offset must be filtered at every
+ * frame it is drawn. Where the strip moves slower than a device pixel a frame it steps at the
+ * moments the curve comes within half a pixel of the next one; before that it shows, at each
+ * frame of the display, the whole pixel nearest to the curve at that frame. The end is reached
+ * once the curve is within half a device pixel of it: from then on nothing would change on
+ * screen, so the slide is over.
  */
 export function slidePath(fromPx: number, toPx: number, devicePixels: number): SlidePoint[] {
   const way = toPx - fromPx;
   const d = Math.abs(way) * devicePixels;
   if (d <= 0.5) return [{ ms: 0, offset: toPx }];
+  const dir = Math.sign(way);
   const at = (progress: number) => SLIDE_MS * slideTimeAt(progress);
   const end = at((d - 0.5) / d);
-  // Device pixel k (short of the end) is shown from the moment the curve is half a pixel short
-  // of it.
-  const steps: SlidePoint[] = [];
+  // The layer's own origin is snapped to the device grid, so whole device pixels of offset are
+  // whole pixels on screen. Pixel j is counted from the start along the way.
+  const start = fromPx * devicePixels * dir;
+  const offsetOf = (j: number) => (dir * j) / devicePixels;
+  // The slow tail: pixel j is shown from the moment the curve is half a pixel short of it.
+  const last = Math.ceil(start + d) - 1;
+  const tail: SlidePoint[] = [];
   let next = end;
-  let k = Math.ceil(d) - 1;
-  for (; k >= 1; k--) {
-    const ms = at((k - 0.5) / d);
-    if (next - ms < STEP_MIN_MS) break;
-    steps.push({ ms, offset: fromPx + (Math.sign(way) * k) / devicePixels, easing: 'step-end' });
+  for (let j = last; j - 0.5 > start; j--) {
+    const ms = at((j - 0.5 - start) / d);
+    if (next - ms < FRAME_MS) break;
+    tail.push({ ms, offset: offsetOf(j), easing: 'step-end' });
     next = ms;
   }
-  steps.reverse();
-  // Before the steps, the curve's first piece up to the first of them (or to the end).
-  const head: SlidePoint =
-    k < 1
-      ? { ms: 0, offset: fromPx, easing: 'step-end' }
-      : { ms: 0, offset: fromPx, easing: curveUntil(next / SLIDE_MS) };
-  return [head, ...steps, { ms: end, offset: toPx }];
+  tail.reverse();
+  // The fast start: frame k shows the pixel nearest the curve at its time, from half a frame
+  // before it, so a frame a little early or late still shows it. The start is kept until the
+  // curve's nearest pixel has passed it.
+  const head: SlidePoint[] = [{ ms: 0, offset: fromPx, easing: 'step-end' }];
+  // The tail's first pixel, or past the last one short of the end, is left to what follows.
+  const limit = tail.length > 0 ? Math.round(tail[0].offset * devicePixels * dir) : last + 1;
+  let shown = start;
+  for (let k = 1; (k - 0.5) * FRAME_MS < next; k++) {
+    const j = Math.round(start + d * easeOutCirc((k * FRAME_MS) / SLIDE_MS));
+    if (j <= shown || j >= limit) continue;
+    head.push({ ms: (k - 0.5) * FRAME_MS, offset: offsetOf(j), easing: 'step-end' });
+    shown = j;
+  }
+  return [...head, ...tail, { ms: end, offset: toPx }];
 }
