@@ -1,6 +1,8 @@
 // `npm run bench:startup`: how fast the clock starts. A cold start (fresh browser context: no
-// HTTP cache, no service worker) and a warm start (the service worker installed by an earlier
-// visit), at 1× and 4× CPU slowdown, beside the one-text-node page in the same run: the time
+// HTTP cache, no service worker) and a warm start (a browser profile on disk, the service
+// worker installed by earlier visits and stopped since, as when the clock is opened again
+// later; also with the worker still running, for comparison), at 1× and 4× CPU slowdown,
+// beside the one-text-node page in the same run: the time
 // from navigation to the first frame with the clock's digits, to the first frame after them
 // that comes on time (the page can take a tap), the bytes moved and the JavaScript that
 // arrived before the first digits, raw and as sent. Consent is stored, ads are off: the route
@@ -37,6 +39,14 @@ import { createAppServer } from '../server/app.mjs';
 import { machineLoad, waitForQuiet } from './lib/measure.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const LAUNCH_ARGS = ['--disable-quic', '--no-first-run', '--disable-gpu'];
+/**
+ * A cold start; a warm one, the clock opened again a while after it was closed (its worker
+ * stopped), by which the goal is judged; and a warm one a moment after the last (the worker
+ * still running), for comparison.
+ */
+const RUNNING = 'warm, worker running';
+const STARTS = ['cold', 'warm', RUNNING];
 const argv = process.argv.slice(2);
 const option = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? process.env.BENCH_STARTUP_RUNS ?? 5) || 5);
@@ -253,47 +263,101 @@ async function measureStart(ctx, base, sc, rate) {
   };
 }
 
-/**
- * A context with consent stored. For a warm start a visit comes first: the app's installs
- * the service worker and starts once from it; the one-text-node page, which no worker
- * serves, warms the HTTP cache.
- */
-async function newContext(browser, warm, base, sc) {
-  const ctx = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'allow',
-  });
+const CONTEXT_OPTIONS = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  serviceWorkers: 'allow',
+};
+
+async function storeConsent(ctx) {
   await ctx.addInitScript(() => {
     if (window !== window.top) return;
     const key = 'CapacitorStorage._isAgreement';
     if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
   });
-  if (warm) {
+}
+
+/** A cold start's context: fresh, off the record, with consent stored. */
+async function coldContext(browser) {
+  const ctx = await browser.newContext(CONTEXT_OPTIONS);
+  await storeConsent(ctx);
+  return ctx;
+}
+
+/**
+ * A warm start's browser: a profile of its own on disk, as an installed app has (a context made
+ * in a running browser is off the record, and V8 keeps no code cache for it), with consent
+ * stored, kept for all of a scenario's warm starts. Visits come first: the app installs the
+ * service worker and starts once from it, which writes V8's code cache beside the cached
+ * scripts. The one-text-node page, which no worker serves, has the HTTP cache warmed.
+ */
+async function warmProfile(executablePath, base, sc) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: LAUNCH_ARGS,
+    ...CONTEXT_OPTIONS,
+  });
+  const close = async () => {
+    await ctx.close().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await storeConsent(ctx);
+    // The page the browser opens with stays on about:blank, so closing a visit's page leaves
+    // the browser running.
     const page = await ctx.newPage();
     await page.goto(base + sc.path);
-    if (sc.id === 'minimal') {
-      await page.close();
-      return ctx;
+    if (sc.id !== 'minimal') {
+      await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        if (reg.active?.state !== 'activated')
+          await new Promise((r) => reg.active.addEventListener('statechange', r, { once: true }));
+      });
+      await page.reload();
+      await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
     }
-    await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      if (reg.active?.state !== 'activated')
-        await new Promise((r) => reg.active.addEventListener('statechange', r, { once: true }));
-    });
-    // The first start served by the worker also writes V8's code cache beside the cached
-    // scripts; every later start reads it. A clock is opened many times a day: measure those.
-    await page.reload();
-    await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
     await page.close();
+    return { ctx, close };
+  } catch (e) {
+    await close();
+    throw e;
   }
-  return ctx;
+}
+
+/** An earlier start a moment ago: the page opened until the clock shows, then closed. */
+async function visit(ctx, base, sc) {
+  const page = await ctx.newPage();
+  await page.goto(base + sc.path);
+  await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await page.close();
+}
+
+/**
+ * Stops the profile's service workers and waits until none is running: the clock is opened
+ * again a while after it was last closed, when the browser has stopped its worker.
+ */
+async function stopWorkers(ctx) {
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  const cdp = await ctx.newCDPSession(page);
+  const running = new Map();
+  cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+    for (const v of e.versions) running.set(v.versionId, v.runningStatus);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  const deadline = Date.now() + 10_000;
+  while ([...running.values()].some((s) => s !== 'stopped') && Date.now() < deadline)
+    await new Promise((r) => setTimeout(r, 50));
+  await cdp.send('ServiceWorker.disable');
+  await cdp.detach();
 }
 
 function summarise(samples) {
@@ -357,22 +421,30 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
   const app = createAppServer({ distDir });
   const base = await app.listen(0);
   app.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-quic', '--no-first-run', '--disable-gpu'],
-  });
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   const chromiumVersion = browser.version();
+  const warmed = {};
   const runLoad = machineLoad();
   const results = {};
   try {
     for (const rate of rates)
-      for (const warm of [false, true])
+      for (const start of STARTS)
         for (const sc of SCENARIOS.filter((s) => !only || only.includes(s.id))) {
-          const key = `${sc.id} ${warm ? 'warm' : 'cold'} ${rate}x`;
+          // No worker serves the one-text-node page.
+          if (start === RUNNING && sc.id === 'minimal') continue;
+          const key = `${sc.id} ${start} ${rate}x`;
           const samples = [];
           for (let i = 0; i < runs; i++) {
             await waitForQuiet(5);
-            const ctx = await newContext(browser, warm, base, sc);
+            if (start !== 'cold') {
+              warmed[sc.id] ??= await warmProfile(executablePath, base, sc);
+              const { ctx } = warmed[sc.id];
+              if (start === RUNNING) await visit(ctx, base, sc);
+              else await stopWorkers(ctx);
+              samples.push(await measureStart(ctx, base, sc, rate));
+              continue;
+            }
+            const ctx = await coldContext(browser);
             try {
               samples.push(await measureStart(ctx, base, sc, rate));
             } finally {
@@ -382,11 +454,12 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
           results[key] = summarise(samples);
           const r = results[key];
           log(
-            `${key.padEnd(18)} digits ${ms(r.digits).padStart(8)}  tappable ${ms(r.tappable).padStart(8)}  ` +
+            `${key.padEnd(30)} digits ${ms(r.digits).padStart(8)}  tappable ${ms(r.tappable).padStart(8)}  ` +
               `moved ${kb(r.wire).padStart(9)}  JS before digits ${kb(r.jsRaw)} raw, ${kb(r.jsWire)} sent`,
           );
         }
   } finally {
+    for (const w of Object.values(warmed)) await w.close();
     await browser.close();
     await app.close();
     if (!given) rmSync(distDir, { recursive: true, force: true });
