@@ -107,7 +107,7 @@ describe('the slide’s way', () => {
     [0, 8.14, 2],
   ] as const;
 
-  /** Whether a point is one of the frames' (half a frame before a 60 Hz frame), not the tail's. */
+  /** Whether a point is one of the grid's (half a step before a 240 Hz step), not the tail's. */
   const onGrid = (ms: number) => Math.abs(((ms / FRAME_MS + 0.5) % 1) - 0.5) > 0.5 - 1e-6;
 
   /** How far (device px) the path stands from the curve `ms` into the slide. */
@@ -118,12 +118,14 @@ describe('the slide’s way', () => {
     '%d → %d at %d device px a px: each frame stands within half a device pixel of the curve',
     (from, to, dpr) => {
       const path = slidePath(from, to, dpr);
-      // at every frame of a 60 Hz display
-      for (let k = 0; k * FRAME_MS <= SLIDE_MS + 50; k++)
-        expect(miss(path, from, to, dpr, k * FRAME_MS), `frame ${k}`).toBeLessThanOrEqual(
-          0.5 + 1e-6,
-        );
-      // where it steps slower than the frames, at any moment
+      // at every frame of a 60 Hz and of a 120 Hz display
+      for (const hz of [60, 120])
+        for (let k = 0; (k * 1000) / hz <= SLIDE_MS + 50; k++)
+          expect(
+            miss(path, from, to, dpr, (k * 1000) / hz),
+            `${hz} Hz frame ${k}`,
+          ).toBeLessThanOrEqual(0.5 + 1e-6);
+      // where it steps slower than the grid, at any moment
       const slow = path.find((p, i) => i > 0 && !onGrid(p.ms))?.ms ?? SLIDE_MS;
       for (let ms = slow; ms <= SLIDE_MS + 50; ms += 0.5)
         expect(miss(path, from, to, dpr, ms), `at ${ms} ms`).toBeLessThanOrEqual(0.5 + 1e-6);
@@ -146,7 +148,7 @@ describe('the slide’s way', () => {
         expect(path[i].ms).toBeGreaterThan(path[i - 1].ms);
         expect((path[i].offset - path[i - 1].offset) * dir).toBeGreaterThan(0);
       }
-      // off the frames' grid, in the slow tail, one device pixel a step at least a frame apart
+      // off the grid, in the slow tail, one device pixel a step at least a grid step apart
       for (let i = 2; i < path.length - 1; i++) {
         if (onGrid(path[i].ms)) continue;
         expect(Math.abs(path[i].offset - path[i - 1].offset) * dpr).toBeCloseTo(1, 6);
@@ -156,7 +158,7 @@ describe('the slide’s way', () => {
     },
   );
 
-  it('a way from a whole pixel changes at most once a frame while it is fast', () => {
+  it('a way from a whole pixel changes at most once a grid step while it is fast', () => {
     const path = slidePath(0, -1152, 1);
     const fast = path.slice(1, -1).filter((p) => p.ms < 200);
     expect(fast.length).toBeGreaterThan(5);

@@ -76,8 +76,12 @@ export function slideTimeAt(progress: number): number {
   return bezier(CURVE[0], CURVE[2], parameterAt(progress));
 }
 
-/** The display's frame interval the fast part of a slide is laid out on (60 Hz). */
-export const FRAME_MS = 1000 / 60;
+/**
+ * The time grid the fast part of a slide is laid out on: 240 Hz, a multiple of the usual
+ * display rates (60 and 120 Hz), so each of their frames shows the pixel nearest the curve at
+ * its time, and a frame of any other rate shows it as it was at most 2 ms before or after.
+ */
+export const FRAME_MS = 1000 / 240;
 
 /** A point of a slide's way: the strip's offset (px) `ms` after the start, held until the next. */
 export interface SlidePoint {
@@ -90,9 +94,9 @@ export interface SlidePoint {
  * The way of the strip's offset from `fromPx` to `toPx` along the slide's curve, as points in ms
  * from the start, each held until the next. Between its exact start and its exact end the strip
  * stands on whole device pixels only: a layer at a sub-pixel offset must be filtered at every
- * frame it is drawn. Where the strip moves slower than a device pixel a frame it steps at the
- * moments the curve comes within half a pixel of the next one; before that it shows, at each
- * frame of the display, the whole pixel nearest to the curve at that frame. The end is reached
+ * frame it is drawn. Where the strip moves slower than a device pixel a grid step (FRAME_MS)
+ * it steps at the moments the curve comes within half a pixel of the next one; before that it
+ * shows, at each grid step, the whole pixel nearest to the curve then. The end is reached
  * once the curve is within half a device pixel of it: from then on nothing would change on
  * screen, so the slide is over.
  */
@@ -118,7 +122,7 @@ export function slidePath(fromPx: number, toPx: number, devicePixels: number): S
     next = ms;
   }
   tail.reverse();
-  // The fast start: frame k shows the pixel nearest the curve at its time, from half a frame
+  // The fast start: grid step k shows the pixel nearest the curve at its time, from half a step
   // before it, so a frame a little early or late still shows it. The start is kept until the
   // curve's nearest pixel has passed it.
   const head: SlidePoint[] = [{ ms: 0, offset: fromPx, easing: 'step-end' }];
