@@ -109,6 +109,8 @@ test.describe('burn-in guard', () => {
     test(`"防烧屏" moves the face a step a minute, within 2 % of the short side (motion: ${reducedMotion})`, async ({
       page,
     }) => {
+      // Twelve simulated minutes, each move followed in steps: long on a busy machine.
+      test.slow();
       await page.emulateMedia({ reducedMotion });
       await startAt(page, at(12, 0, 30), { _burnInGuard: true });
       const { width, height } = page.viewportSize()!;
@@ -127,11 +129,12 @@ test.describe('burn-in guard', () => {
       let last = await place();
       let furthest = 0;
       for (let minute = 0; minute < 12; minute++) {
-        // Up to the minute, then through its move in tenths of a second.
+        // Up to the minute, then through its move in quarters of a second (its pixel steps
+        // come more than a second apart).
         await page.clock.runFor(24_500);
         const seen = [last];
-        for (let i = 0; i < 50; i++) {
-          await page.clock.runFor(100);
+        for (let i = 0; i < 20; i++) {
+          await page.clock.runFor(250);
           const p = await place();
           const prev = seen[seen.length - 1];
           if (Math.hypot(p.x - prev.x, p.y - prev.y) > 0.01) seen.push(p);
