@@ -1,6 +1,7 @@
 import { test, expect, shanghai } from './fixtures';
 import type { Page } from '@playwright/test';
 import { orientationRequests, spyOnOrientation } from './support/orientation';
+import { adSwitchAnswers, startUpDone } from './support/start_up';
 
 const START = shanghai(2024, 3, 5, 9, 0, 0);
 
@@ -8,8 +9,11 @@ const START = shanghai(2024, 3, 5, 9, 0, 0);
 async function openStopwatch(page: Page) {
   await spyOnOrientation(page);
   await page.clock.install({ time: START });
+  const answers = adSwitchAnswers(page);
   await page.goto('/?open=stopwatch');
   await expect(page.getByTestId('stopwatch-display')).toHaveText('00:00.00');
+  // The start-up's second ad-switch overlay could come over the first tap.
+  await startUpDone(page, answers);
   await page.clock.pauseAt(START + 60_000);
 }
 
