@@ -1,7 +1,7 @@
 // "防烧屏": the face moves one step of its drift path a minute, a pixel at a time spread over
 // DRIFT_MOVE_MS; with the guard off the face has no transform.
 import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { prefersReducedMotion } from '../platform/reduced_motion';
+import { mayMove } from '../components/settled_animation';
 import { clock, type TimerHandle } from '../platform/clock';
 import { useUnits } from '../utils/units';
 import { DRIFT_MOVE_MS, driftAmplitude, driftOffset, driftPath, type Offset } from './drift';
@@ -25,9 +25,6 @@ export function driftSteps(from: Offset, to: Offset, moveMs = DRIFT_MOVE_MS) {
     };
   });
 }
-
-/** Under reduced motion, or under a tool's page (not drawn), the step is made at once. */
-const mayStep = (el: Element) => !prefersReducedMotion() && !el.closest('[data-covered]');
 
 export interface BurnInDriftProps {
   on: boolean;
@@ -66,7 +63,7 @@ export function BurnInDrift({ on, minute, children }: BurnInDriftProps) {
     const to = { x: tx, y: ty };
     // A move cut short goes on from where the face stands.
     const from = shown.current ?? { x: 0, y: 0 };
-    if ((from.x === to.x && from.y === to.y) || !mayStep(el)) {
+    if ((from.x === to.x && from.y === to.y) || !mayMove(el)) {
       place(to);
       return;
     }

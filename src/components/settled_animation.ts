@@ -42,13 +42,15 @@ export interface AnimatedPart {
 }
 
 /**
- * Whether a movement is to be animated: the browser runs Web Animations, the system does not
- * ask for reduced motion, and no page covers it (a face under a tool's page is not drawn, yet
- * its animations would still tick every frame). Otherwise a caller shows the end at once, with
- * no frame in between.
+ * Whether a change is to be shown moving: the system does not ask for reduced motion, and no
+ * page covers it (a face under a tool's page is not drawn, yet its movement would still cost
+ * work). Otherwise a caller shows the end at once, with no frame in between.
  */
-export const canAnimate = (el: Element): boolean =>
-  typeof el.animate === 'function' && !prefersReducedMotion() && !el.closest('[data-covered]');
+export const mayMove = (el: Element): boolean =>
+  !prefersReducedMotion() && !el.closest('[data-covered]');
+
+/** Whether a movement is to be animated: it may move, and the browser runs Web Animations. */
+export const canAnimate = (el: Element): boolean => typeof el.animate === 'function' && mayMove(el);
 
 /** One movement at a time: its animations, started together, and the timer that settles them. */
 export class SettledAnimation {

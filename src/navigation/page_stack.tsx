@@ -167,12 +167,22 @@ export function useAfterFirstFrame(cb: () => void): void {
   }, []);
 }
 
+// Pages are opaque and full screen: whatever lies under the topmost one is not drawn at all,
+// so a face left running under a tool's page costs no style, layout or paint. A dialog leaves
+// what is under it drawn.
+const topPageIndex = (entries: readonly StackEntry[]) =>
+  entries.findLastIndex((e) => e.kind === 'page');
+
+/** Whether a page lies over the entry, which is then not drawn. */
+export function isCovered(entries: readonly StackEntry[], entryId: number): boolean {
+  const at = entries.findIndex((e) => e.id === entryId);
+  return at >= 0 && at < topPageIndex(entries);
+}
+
 export function PageStackView({ stack = pageStack }: { stack?: PageStack }) {
   const entries = usePageStackEntries(stack);
   useEffect(() => onSystemBack(() => stack.back()), [stack]);
-  // Pages are opaque and full screen: whatever lies under the topmost one is not drawn at all,
-  // so a face left running under a tool's page costs no style, layout or paint.
-  const topPage = entries.findLastIndex((e) => e.kind === 'page');
+  const topPage = topPageIndex(entries);
   return (
     <>
       {entries.map((entry, i) => (

@@ -12,12 +12,7 @@ import { flushSync } from 'react-dom';
 import { ShowAd } from '../../ad/show_ad';
 import { CrossFade } from '../../components/cross_fade';
 import { openDevRouteFromUrl } from '../../navigation/dev_routes';
-import {
-  pageStack,
-  useAfterFirstFrame,
-  useEntryId,
-  type StackEntry,
-} from '../../navigation/page_stack';
+import { isCovered, pageStack, useAfterFirstFrame, useEntryId } from '../../navigation/page_stack';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { clock } from '../../platform/clock';
 import { brightness } from '../../platform/brightness';
@@ -48,12 +43,6 @@ export async function playTick(player: AudioPlayer): Promise<void> {
   } catch {
     // the refresh goes on without the sound
   }
-}
-
-/** Whether a page lies over the entry: it is then not drawn at all (a dialog leaves it drawn). */
-export function isCovered(entries: readonly StackEntry[], entryId: number): boolean {
-  const at = entries.findIndex((e) => e.id === entryId);
-  return at >= 0 && entries.slice(at + 1).some((e) => e.kind === 'page');
 }
 
 interface HomeDrawerProps {
