@@ -39,8 +39,10 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-// The document page's code, which the dialog starts loading when it opens, has arrived.
-beforeAll(() => lazyPages.document.load());
+// The document page's code, which the dialog starts loading when it opens, has arrived. Its
+// first import is transformed on the spot, which can take longer than a hook's default 10 s
+// while the whole suite runs.
+beforeAll(() => lazyPages.document.load(), 60_000);
 
 async function start() {
   act(() => void pageStack.replaceAll(<AgreementDialog />));
