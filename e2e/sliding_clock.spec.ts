@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
 import { easeOutCirc } from '../src/utils/cubic';
 import { decodePng, NO_OVERLAY, pixel, type Image } from './support/png';
-import { startAt } from './support/paused_clock';
+import { runTo, startAt } from './support/paused_clock';
+import { TICK_SLACK_MS } from '../src/utils/date_format';
 
 const FACE = '[data-face="SlidingClock"]';
 
@@ -100,7 +101,9 @@ test.describe('sliding clock, landscape', () => {
         return a;
       };
     });
-    await page.clock.runFor(1000); // the tick at 0:00:00
+    // Right to the tick at 0:00:00 and no further: start-up took an unknown part of the second,
+    // and the slide's settle timer runs on this clock, so a second more could end it unseen.
+    await runTo(page, shanghai(2024, 3, 6, 0, 0, 0) + TICK_SLACK_MS);
     await expect(columns(page).first()).toHaveAttribute('data-index', '0');
 
     // A compositor animation from two cells up to rest along ease-out-circ, in whole pixels

@@ -52,3 +52,14 @@ export async function startAt(page: Page, at: number, url: string, faceSelector:
   );
   await expect(face).toBeVisible();
 }
+
+/**
+ * Runs the paused clock on to `at` (ms since the epoch). Start-up steps as many frames as the
+ * page needs, so a fixed run after it would end at a different moment in each run, and could
+ * run a movement's timers that a test means to look at first.
+ */
+export async function runTo(page: Page, at: number) {
+  const now = await page.evaluate(() => Date.now());
+  expect(now, 'the paused clock is not yet past the moment').toBeLessThanOrEqual(at);
+  await page.clock.runFor(at - now);
+}
