@@ -6,20 +6,60 @@ export interface Clock {
   now(): number;
   /** Monotonic milliseconds, for elapsed times. */
   monotonic(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
+  /** `urgent`: once due, it runs before the next frame is drawn (a reading each frame shows). */
+  setTimeout(callback: () => void, ms: number, urgent?: boolean): TimerHandle;
   clearTimeout(handle: TimerHandle | null | undefined): void;
   /** The display's next frame; the callback gets the monotonic time. */
   requestFrame(callback: (now: number) => void): TimerHandle;
   cancelFrame(handle: TimerHandle | null | undefined): void;
 }
 
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking'; delay: number }): unknown;
+}
+
+let checkedTimer: unknown = null;
+let nativeTimer = false;
+
+// The scheduler's user-blocking tasks run ahead of rendering, where a timer waits behind every
+// frame that is due. Only while setTimeout is the browser's own: a replaced one (a test or
+// recording clock) keeps every timer on its own time.
+function taskScheduler(): TaskScheduler | null {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return null;
+  if (checkedTimer !== globalThis.setTimeout) {
+    checkedTimer = globalThis.setTimeout;
+    nativeTimer = /\{\s*\[native code\]\s*\}\s*$/.test(
+      Function.prototype.toString.call(checkedTimer),
+    );
+  }
+  return nativeTimer ? (scheduler as TaskScheduler) : null;
+}
+
+// Scheduled tasks have no handle of their own: a cancelled one still runs, and does nothing.
+// Their handles are negative, apart from setTimeout's.
+const urgentTasks = new Set<TimerHandle>();
+let nextUrgent = -1;
+
 // Globals are looked up at call time, so test runners that replace them still apply.
 const browserClock: Clock = {
   now: () => Date.now(),
   monotonic: () => performance.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) as unknown as TimerHandle,
+  setTimeout: (callback, ms, urgent) => {
+    const scheduler = urgent ? taskScheduler() : null;
+    if (!scheduler) return globalThis.setTimeout(callback, ms) as unknown as TimerHandle;
+    const handle = nextUrgent--;
+    urgentTasks.add(handle);
+    const run = () => {
+      if (urgentTasks.delete(handle)) callback();
+    };
+    scheduler.postTask(run, { priority: 'user-blocking', delay: Math.max(0, ms || 0) });
+    return handle;
+  },
   clearTimeout: (handle) => {
-    if (handle != null) globalThis.clearTimeout(handle);
+    if (handle == null) return;
+    if (handle < 0) urgentTasks.delete(handle);
+    else globalThis.clearTimeout(handle);
   },
   requestFrame: (callback) => globalThis.requestAnimationFrame(() => callback(performance.now())),
   cancelFrame: (handle) => {
@@ -32,7 +72,7 @@ let current: Clock = browserClock;
 export const clock: Clock = {
   now: () => current.now(),
   monotonic: () => current.monotonic(),
-  setTimeout: (callback, ms) => current.setTimeout(callback, ms),
+  setTimeout: (callback, ms, urgent) => current.setTimeout(callback, ms, urgent),
   clearTimeout: (handle) => current.clearTimeout(handle),
   requestFrame: (callback) => current.requestFrame(callback),
   cancelFrame: (handle) => current.cancelFrame(handle),

@@ -105,6 +105,20 @@ describe('StopwatchPageState', () => {
     page.dispose();
   });
 
+  it('arms every tick urgent, so a due tick runs before the next frame is drawn', () => {
+    const arm = vi.spyOn(fake, 'setTimeout');
+    const page = new StopwatchPageState();
+    page.start();
+    fake.advance(30);
+    page.stop();
+    page.start();
+    fake.advance(10);
+    expect(arm.mock.calls.map(([, ms, urgent]) => [ms, urgent])).toEqual(
+      Array.from({ length: 6 }, () => [10, true]),
+    );
+    page.dispose();
+  });
+
   it('laps hold the total time, newest first, and show with the next tick', () => {
     const page = new StopwatchPageState();
     page.start();

@@ -145,10 +145,11 @@ export class StopwatchPageState extends PageState {
   // Ticks stay on the 10 ms grid from `origin`, like an interval timer: a late tick does not
   // push the later ones back, and ticks missed while the page was blocked are skipped. The wait
   // is rounded up, as browsers take whole milliseconds: a tick just before its hundredth would
-  // show the one before for a whole tick.
+  // show the one before for a whole tick. Urgent: a due tick runs before the next frame, which
+  // on a busy page would otherwise come first and show the reading of a tick or two before.
   private scheduleRefresh(now: number): void {
     const late = (now - this.refreshOrigin) % REFRESH_MS;
-    this.refreshTimer = clock.setTimeout(this.refresh, Math.ceil(REFRESH_MS - late));
+    this.refreshTimer = clock.setTimeout(this.refresh, Math.ceil(REFRESH_MS - late), true);
   }
 
   // One function for every tick: a hundred a second, so none is made per tick.
