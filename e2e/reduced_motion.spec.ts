@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shanghai } from './fixtures';
-import { startAt } from './support/paused_clock';
+import { runTo, startAt } from './support/paused_clock';
 
 // With the system's reduced motion, each change of each face is shown without movement: right
 // after the tick the end is on screen and nothing on the face is animating.
@@ -8,12 +8,6 @@ import { startAt } from './support/paused_clock';
 test.use({ reducedMotion: 'reduce' });
 
 const face = (key: string) => `[data-face="${key}"]`;
-
-/** Runs the paused page clock on to `at` (ms since the epoch). */
-async function runTo(page: Page, at: number) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(Math.max(0, at - now));
-}
 
 /** Animations of the face's own parts, running or not. */
 const faceAnimations = (page: Page) =>

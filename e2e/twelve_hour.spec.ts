@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences, shanghai } from './fixtures';
-import { startAt } from './support/paused_clock';
+import { runTo, startAt } from './support/paused_clock';
 
 // "12小时制" on every face: hours 1–12 with 上午 or 下午 in each face's style, and the label
 // screen readers are given.
@@ -12,12 +12,6 @@ const face = (key: string) => `[data-face="${key}"]`;
 async function showTwelveHour(page: Page, key: string, at: number) {
   await seedPreferences(page, { _twelveHour: true });
   await startAt(page, at, `/?face=${key}`, face(key));
-}
-
-/** Runs the paused page clock on to `at` (ms since the epoch). */
-async function runTo(page: Page, at: number) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(Math.max(0, at - now));
 }
 
 /**
