@@ -46,6 +46,8 @@ const span = (className: string): HTMLSpanElement => {
 
 export class ReadingView {
   private readonly text = document.createTextNode('');
+  /** What the text node holds, kept here: reading it back from the node makes a new string. */
+  private written = '';
   private readonly spoken = document.createTextNode('');
   private readonly hoursBox = span('stopwatch-glyphs');
   private readonly cells: HTMLElement[] = [];
@@ -86,7 +88,10 @@ export class ReadingView {
   }
 
   show(reading: Reading): void {
-    if (this.text.data !== reading.text) this.text.data = reading.text;
+    if (this.written !== reading.text) {
+      this.written = reading.text;
+      this.text.data = reading.text;
+    }
     // Most refreshes: the same run in the same second, where the animations draw the digits.
     const { micros, zero } = reading;
     if (zero !== null && zero === this.zero && micros >= this.steadyFrom && micros < this.steadyTo)
