@@ -165,6 +165,53 @@ describe('SettledAnimation', () => {
     expect(onSettle).not.toHaveBeenCalled();
   });
 
+  it('starts its animations at the timeline time of the call, all together, unless held', () => {
+    Object.defineProperty(document, 'timeline', {
+      value: { currentTime: 1234 },
+      configurable: true,
+    });
+    const startTimes = () => fakes.all.map((x) => (x as unknown as Animation).startTime);
+    try {
+      motion.start(parts(), onSettle);
+      expect(startTimes()).toEqual([1234, 1234]);
+      // Paused as they are made (as a test holds them to read them), they stay paused.
+      const animate = Element.prototype.animate;
+      vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, ...args) {
+        const made = animate.apply(this, args);
+        made.pause();
+        return made;
+      });
+      motion.start(parts(), onSettle);
+      expect(startTimes().slice(2)).toEqual([undefined, undefined]);
+      expect(fakes.all.slice(2).map((x) => x.playState)).toEqual(['paused', 'paused']);
+    } finally {
+      delete (document as { timeline?: unknown }).timeline;
+    }
+  });
+
+  it('plays the same animations again for the same parts, and new ones otherwise', () => {
+    const same = parts();
+    motion.start(same, onSettle);
+    const first = [...fakes.all];
+    fake.advance(MOVE_MS);
+    motion.start(same, onSettle);
+    expect(fakes.all).toEqual(first);
+    expect(fakes.live()).toEqual(first);
+    expect(motion.elapsed()).toBe(0);
+    fake.advance(MOVE_MS);
+    expect(onSettle).toHaveBeenCalledTimes(2);
+    atRest();
+    // Other keyframes, or keyframes changed during the movement, are animated anew.
+    const other = parts();
+    motion.start(other, onSettle);
+    expect(fakes.all).toHaveLength(4);
+    motion.setKeyframes(a, parts()[0].keyframes);
+    motion.cancel();
+    motion.start(other, onSettle);
+    expect(fakes.all).toHaveLength(6);
+    expect(fakes.live()).toEqual(fakes.all.slice(4));
+  });
+
   it('new keyframes for a running part keep its timing; at rest they change nothing', () => {
     motion.start(parts(), onSettle);
     fake.advance(200);

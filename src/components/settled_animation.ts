@@ -3,10 +3,11 @@
  *
  * Invariants:
  * - Nothing runs per frame: the compositor runs the animations; script runs when a movement
- *   starts and once when it settles.
+ *   starts and once when it settles. They start at the call's time, not the next frame's.
  * - The end state is written as plain styles before the animations end (by the caller, as it
  *   starts them or in its settle callback), so cancelling them changes nothing on screen.
- * - At rest no animation and no timer is left, and each cell holds its fixed set of elements.
+ * - At rest no animation runs and no timer is left (the last movement's animations are kept,
+ *   cancelled, to be played again), and each cell holds its fixed set of elements.
  * - The animations run a little past the movement (HOLD_MS unless told), holding its end. One
  *   timer settles them at the movement's end while they still run: cancelling them costs the
  *   browser fewer frames than letting them finish. Should the timer come too late, the finish
@@ -58,6 +59,8 @@ export class SettledAnimation {
   private targets: Element[] = [];
   private timer: TimerHandle | null = null;
   private onSettle: (() => void) | null = null;
+  /** The last movement's parts and animations, kept once cancelled to be played again. */
+  private kept: { parts: readonly AnimatedPart[]; animations: Animation[] } | null = null;
 
   constructor(
     readonly movementMs: number,
@@ -81,16 +84,41 @@ export class SettledAnimation {
       easing: 'linear',
       fill: 'both',
     };
-    this.animations = parts.map((p) =>
-      p.target.animate(heldKeyframes(p.keyframes, this.movementMs, this.holdMs), timing),
-    );
+    const again = this.replayable(parts);
+    if (again) for (const a of again) a.play();
+    this.animations =
+      again ??
+      parts.map((p) =>
+        p.target.animate(heldKeyframes(p.keyframes, this.movementMs, this.holdMs), timing),
+      );
+    this.kept = { parts, animations: this.animations };
     this.targets = parts.map((p) => p.target);
+    // Started now, together, rather than at the compositor's next frame: a start time left to
+    // the compositor costs a main-thread frame to hand it back, and the settle timer waits on it.
+    const now = document.timeline?.currentTime;
+    // (One paused as it was made, as a test may hold it, stays where it is.)
+    if (now != null)
+      for (const a of this.animations) if (a.playState === 'running') a.startTime = now;
     this.onSettle = onSettle ?? null;
     this.settleAfter(this.movementMs);
     const lead = this.animations[0];
     lead.onfinish = () => {
       if (this.animations[0] === lead) this.settle();
     };
+  }
+
+  /**
+   * The last movement's animations, when `parts` are the same targets with the same keyframes
+   * (the same arrays, as a caller's constants are): played again, they spare building and
+   * parsing the keyframes at every movement.
+   */
+  private replayable(parts: readonly AnimatedPart[]): Animation[] | null {
+    const kept = this.kept;
+    if (!kept || kept.parts.length !== parts.length) return null;
+    const same = parts.every(
+      (p, i) => p.target === kept.parts[i].target && p.keyframes === kept.parts[i].keyframes,
+    );
+    return same ? kept.animations : null;
   }
 
   /** Milliseconds into the movement by the leading animation; null at rest or once it is over. */
@@ -107,6 +135,8 @@ export class SettledAnimation {
       KeyframeEffect | null | undefined;
     if (effect && 'setKeyframes' in effect)
       effect.setKeyframes(heldKeyframes(keyframes, this.movementMs, this.holdMs));
+    // Its keyframes are no longer those it was started with.
+    this.kept = null;
   }
 
   /** Stops the movement where it stands, without its settle callback. */

@@ -15,7 +15,7 @@ export class FakeAnimation {
     },
   };
   readonly duration: number;
-  private readonly started: number;
+  private started: number;
   /** The time it stands at while paused, finished or cancelled. */
   private held: number | null = null;
   private timer: TimerHandle | null = null;
@@ -41,6 +41,19 @@ export class FakeAnimation {
   set currentTime(ms: number | null) {
     if (this.playState !== 'paused') throw new Error('seek a paused animation');
     this.held = ms;
+  }
+
+  /** How long after a play() it starts: the stand-ins' startLag at the time. */
+  replayLag = () => 0;
+
+  /** Once cancelled or finished, it plays again from its start. */
+  play(): void {
+    if (this.playState !== 'idle' && this.playState !== 'finished') return;
+    const lag = this.replayLag();
+    this.started = clock.monotonic() + lag;
+    this.held = null;
+    this.playState = 'running';
+    this.timer = clock.setTimeout(() => this.finish(), this.duration + lag);
   }
 
   pause(): void {
@@ -109,6 +122,7 @@ export function installFakeAnimations(): FakeAnimations {
       options as KeyframeAnimationOptions,
       fakes.startLag,
     );
+    anim.replayLag = () => fakes.startLag;
     fakes.all.push(anim);
     return anim as unknown as Animation;
   };

@@ -19,7 +19,8 @@ function fakeAnimate(
   _keyframes: unknown,
   options?: number | KeyframeAnimationOptions,
 ) {
-  turning.add(this);
+  const duration = Number((options as KeyframeAnimationOptions).duration);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const anim = {
     target: this,
     onfinish: null as (() => void) | null,
@@ -27,11 +28,13 @@ function fakeAnimate(
       clearTimeout(timer);
       turning.delete(anim.target);
     },
+    // A card's next turn plays the same animations again.
+    play: () => {
+      turning.add(anim.target);
+      timer = setTimeout(() => anim.onfinish?.(), duration);
+    },
   };
-  const timer = setTimeout(
-    () => anim.onfinish?.(),
-    Number((options as KeyframeAnimationOptions).duration),
-  );
+  anim.play();
   return anim as unknown as Animation;
 }
 /** How many cards are turning: one leaf animation each. */
