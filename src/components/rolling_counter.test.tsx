@@ -122,6 +122,10 @@ describe('a digit cell on the page', () => {
       expect(shown(units)).toBe(String(v % 10));
       expect(shown(strips()[0])).toBe(String(Math.floor(v / 10)));
     }
+    // Four steps, two sets of animations: the two digits take turns, and each turn's
+    // animations are played again.
+    const onUnits = fakes.all.filter((x) => x.target === units || units.contains(x.target));
+    expect(onUnits).toHaveLength(6);
     expect(fakes.live()).toEqual([]);
     expect(fake.pending).toBe(0);
   });

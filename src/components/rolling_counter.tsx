@@ -66,6 +66,15 @@ export function opacityKeyframes(j: number, from: number, to: number): MovementK
     .map((offset) => ({ offset, opacity: digitOpacity(j, from + (to - from) * offset) }));
 }
 
+// A step up from rest, always the same: the strip rises one cell, the digit shown fades out
+// and the next fades in. Constants, so that the cell's roll plays its kept animations again.
+const STEP_SHIFT: MovementKeyframe[] = [
+  { offset: 0, transform: 'translate3d(0, 0%, 0)' },
+  { offset: 1, transform: 'translate3d(0, -100%, 0)' },
+];
+const STEP_LEAVING = opacityKeyframes(0, 0, 1);
+const STEP_ARRIVING = opacityKeyframes(1, 0, 1);
+
 /**
  * One digit cell. A roll is a strip of the integers it passes, moved linearly by one
  * transform animation while each digit fades by its own opacity animation: the compositor
@@ -101,10 +110,31 @@ class CellController {
     }
     const lo = Math.min(Math.floor(from), driver);
     const hi = Math.max(Math.ceil(from), driver);
-    const spans = (fromRest && this.reusedPair(from, driver)) || this.buildStrip(lo, hi, driver);
+    const pair = fromRest ? this.reusedPair(from, driver) : null;
+    const spans = pair ?? this.buildStrip(lo, hi, driver);
     this.spans = spans;
     this.lo = lo;
     const finalShift = `translate3d(0, ${-(driver - lo) * 100}%, 0)`;
+    const parts: AnimatedPart[] = pair
+      ? [
+          { target: this.strip, keyframes: STEP_SHIFT },
+          { target: pair[0], keyframes: STEP_LEAVING },
+          { target: pair[1], keyframes: STEP_ARRIVING },
+        ]
+      : this.stripParts(spans, lo, from, driver, finalShift);
+    this.roll.start(parts, () => this.settle(driver));
+    // The end state as plain styles, so that ending the animations changes nothing on screen.
+    this.strip.style.transform = finalShift;
+  }
+
+  /** The strip's shift and each digit's fade, for a roll from `from` to `driver`. */
+  private stripParts(
+    spans: HTMLSpanElement[],
+    lo: number,
+    from: number,
+    driver: number,
+    finalShift: string,
+  ): AnimatedPart[] {
     const parts: AnimatedPart[] = [
       {
         target: this.strip,
@@ -119,9 +149,7 @@ class CellController {
       // A digit that stays hidden all along needs no animation of its own.
       if (keyframes.some((k) => (k.opacity as number) > 0)) parts.push({ target: span, keyframes });
     });
-    this.roll.start(parts, () => this.settle(driver));
-    // The end state as plain styles, so that ending the animations changes nothing on screen.
-    this.strip.style.transform = finalShift;
+    return parts;
   }
 
   /**

@@ -6,7 +6,7 @@
  *   starts and once when it settles. They start at the call's time, not the next frame's.
  * - The end state is written as plain styles before the animations end (by the caller, as it
  *   starts them or in its settle callback), so cancelling them changes nothing on screen.
- * - At rest no animation runs and no timer is left (the last movement's animations are kept,
+ * - At rest no animation runs and no timer is left (the last movements' animations are kept,
  *   cancelled, to be played again), and each cell holds its fixed set of elements.
  * - The animations run a little past the movement (HOLD_MS unless told), holding its end. One
  *   timer settles them at the movement's end while they still run: cancelling them costs the
@@ -53,14 +53,26 @@ export const mayMove = (el: Element): boolean =>
 /** Whether a movement is to be animated: it may move, and the browser runs Web Animations. */
 export const canAnimate = (el: Element): boolean => typeof el.animate === 'function' && mayMove(el);
 
+/**
+ * Whether two movements are the same targets with the same keyframes (the same arrays, as a
+ * caller's constants are): the animations of one can play the other again, sparing building
+ * and parsing the keyframes at every movement.
+ */
+const sameParts = (a: readonly AnimatedPart[], b: readonly AnimatedPart[]): boolean =>
+  a.length === b.length &&
+  a.every((p, i) => p.target === b[i].target && p.keyframes === b[i].keyframes);
+
 /** One movement at a time: its animations, started together, and the timer that settles them. */
 export class SettledAnimation {
   private animations: Animation[] = [];
   private targets: Element[] = [];
   private timer: TimerHandle | null = null;
   private onSettle: (() => void) | null = null;
-  /** The last movement's parts and animations, kept once cancelled to be played again. */
-  private kept: { parts: readonly AnimatedPart[]; animations: Animation[] } | null = null;
+  /**
+   * The last two movements' parts and animations, newest first, kept once cancelled to be
+   * played again (two, for a cell whose two digits take turns at leaving and arriving).
+   */
+  private kept: { parts: readonly AnimatedPart[]; animations: Animation[] }[] = [];
 
   constructor(
     readonly movementMs: number,
@@ -84,14 +96,17 @@ export class SettledAnimation {
       easing: 'linear',
       fill: 'both',
     };
-    const again = this.replayable(parts);
-    if (again) for (const a of again) a.play();
+    const again = this.kept.find((k) => sameParts(k.parts, parts));
+    if (again) for (const a of again.animations) a.play();
     this.animations =
-      again ??
+      again?.animations ??
       parts.map((p) =>
         p.target.animate(heldKeyframes(p.keyframes, this.movementMs, this.holdMs), timing),
       );
-    this.kept = { parts, animations: this.animations };
+    this.kept = [
+      { parts, animations: this.animations },
+      ...this.kept.filter((k) => k !== again),
+    ].slice(0, 2);
     this.targets = parts.map((p) => p.target);
     // Started now, together, rather than at the compositor's next frame: a start time left to
     // the compositor costs a main-thread frame to hand it back, and the settle timer waits on it.
@@ -105,20 +120,6 @@ export class SettledAnimation {
     lead.onfinish = () => {
       if (this.animations[0] === lead) this.settle();
     };
-  }
-
-  /**
-   * The last movement's animations, when `parts` are the same targets with the same keyframes
-   * (the same arrays, as a caller's constants are): played again, they spare building and
-   * parsing the keyframes at every movement.
-   */
-  private replayable(parts: readonly AnimatedPart[]): Animation[] | null {
-    const kept = this.kept;
-    if (!kept || kept.parts.length !== parts.length) return null;
-    const same = parts.every(
-      (p, i) => p.target === kept.parts[i].target && p.keyframes === kept.parts[i].keyframes,
-    );
-    return same ? kept.animations : null;
   }
 
   /** Milliseconds into the movement by the leading animation; null at rest or once it is over. */
@@ -136,7 +137,7 @@ export class SettledAnimation {
     if (effect && 'setKeyframes' in effect)
       effect.setKeyframes(heldKeyframes(keyframes, this.movementMs, this.holdMs));
     // Its keyframes are no longer those it was started with.
-    this.kept = null;
+    this.kept = this.kept.filter((k) => k.animations !== this.animations);
   }
 
   /** Stops the movement where it stands, without its settle callback. */
