@@ -306,7 +306,16 @@ async function openPage(ctx, base, sc, clockAt) {
   });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
-  if (clockAt !== undefined) await page.clock.install({ time: clockAt });
+  if (clockAt !== undefined) {
+    // Playwright's clock fakes timers but not the task scheduler: a delayed task goes through
+    // the page's setTimeout, so the simulated hours run it as they run every timer.
+    await page.addInitScript(() => {
+      if (typeof window.scheduler?.postTask !== 'function') return;
+      window.scheduler.postTask = (callback, options) =>
+        new Promise((resolve) => setTimeout(() => resolve(callback()), options?.delay ?? 0));
+    });
+    await page.clock.install({ time: clockAt });
+  }
   await page.goto(base + sc.path);
   let stub = false;
   if (sc.id === 'minimal' || sc.reference) {

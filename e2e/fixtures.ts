@@ -18,6 +18,7 @@ interface Fixtures {
    */
   freshStart: boolean;
   startRoute: void;
+  pageTimers: void;
   /**
    * Console errors and uncaught exceptions fail every test. A test that provokes one on
    * purpose lists it here, with a comment saying why.
@@ -65,6 +66,20 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
           if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
         });
       }
+      await use();
+    },
+    { auto: true },
+  ],
+  pageTimers: [
+    async ({ page }, use) => {
+      // Playwright's page clock fakes timers but not the task scheduler: a delayed task goes
+      // through the page's setTimeout, so a paused clock holds it as it holds every timer.
+      await page.addInitScript(() => {
+        const scheduler = (window as { scheduler?: { postTask?: unknown } }).scheduler;
+        if (typeof scheduler?.postTask !== 'function') return;
+        scheduler.postTask = (callback: () => unknown, options?: { delay?: number }) =>
+          new Promise((resolve) => setTimeout(() => resolve(callback()), options?.delay ?? 0));
+      });
       await use();
     },
     { auto: true },

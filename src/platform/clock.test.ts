@@ -19,15 +19,13 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-// A bound function prints as the browser's own code, as the browser's setTimeout does.
 const browserTimers = () => {
   const timers = { set: vi.fn(globalThis.setTimeout), clear: vi.fn(globalThis.clearTimeout) };
-  vi.stubGlobal('setTimeout', timers.set.bind(globalThis));
-  vi.stubGlobal('clearTimeout', timers.clear.bind(globalThis));
+  vi.stubGlobal('setTimeout', timers.set);
+  vi.stubGlobal('clearTimeout', timers.clear);
   return timers;
 };
 
@@ -61,17 +59,6 @@ describe('clock.setTimeout, urgent', () => {
     expect(posted).toEqual([]);
     expect(timers.set).toHaveBeenCalledTimes(1);
     expect(timers.clear).toHaveBeenCalledTimes(1);
-  });
-
-  it('with a replaced setTimeout (a test clock), goes on it and keeps its time', () => {
-    vi.useFakeTimers();
-    const callback = vi.fn();
-    clock.setTimeout(callback, 10, true);
-    vi.advanceTimersByTime(9);
-    expect(callback).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(posted).toEqual([]);
   });
 
   it('without a scheduler, goes on setTimeout', () => {

@@ -18,22 +18,11 @@ interface TaskScheduler {
   postTask(callback: () => void, options: { priority: 'user-blocking'; delay: number }): unknown;
 }
 
-let checkedTimer: unknown = null;
-let nativeTimer = false;
-
 // The scheduler's user-blocking tasks run ahead of rendering, where a timer waits behind every
-// frame that is due. Only while setTimeout is the browser's own: a replaced one (a test or
-// recording clock) keeps every timer on its own time.
+// frame that is due.
 function taskScheduler(): TaskScheduler | null {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask !== 'function') return null;
-  if (checkedTimer !== globalThis.setTimeout) {
-    checkedTimer = globalThis.setTimeout;
-    nativeTimer = /\{\s*\[native code\]\s*\}\s*$/.test(
-      Function.prototype.toString.call(checkedTimer),
-    );
-  }
-  return nativeTimer ? (scheduler as TaskScheduler) : null;
+  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : null;
 }
 
 // Scheduled tasks have no handle of their own: a cancelled one still runs, and does nothing.
