@@ -4,7 +4,8 @@ import { orientationRequests, spyOnOrientation } from './support/orientation';
 import { startAt } from './support/paused_clock';
 
 /**
- * Holds each roll's Web Animations at their start as they are made. They run on the browser's
+ * Holds each roll's Web Animations at their start as they are made or played again (a cell's
+ * step up plays its kept animations again). They run on the browser's
  * own time, not on the page clock the test steps, and a busy browser can take longer than a
  * roll between a step and the next look: a roll would then have ended, or a tick found the one
  * before it still under way. Held, the rolls move only when `holdRolls` sets them, and each
@@ -17,6 +18,12 @@ async function holdRollsAsMade(page: Page) {
       const animation = animate.apply(this, args);
       if (this.closest('.rolling-counter')) animation.pause();
       return animation;
+    };
+    const play = Animation.prototype.play;
+    Animation.prototype.play = function (this: Animation) {
+      play.call(this);
+      const target = (this.effect as KeyframeEffect | null)?.target;
+      if (target?.closest('.rolling-counter')) this.pause();
     };
   });
 }
