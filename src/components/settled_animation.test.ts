@@ -60,6 +60,7 @@ describe('SettledAnimation', () => {
     fakes = installFakeAnimations();
     a = document.createElement('div');
     b = document.createElement('div');
+    document.body.replaceChildren(a, b);
     motion = new SettledAnimation(MOVE_MS);
     onSettle.mockReset();
   });
@@ -210,6 +211,20 @@ describe('SettledAnimation', () => {
     motion.start(other, onSettle);
     expect(fakes.all).toHaveLength(6);
     expect(fakes.live()).toEqual(fakes.all.slice(4));
+  });
+
+  it('forgets a kept movement once an element of it has left the document', () => {
+    const same = parts();
+    motion.start(same, onSettle);
+    fake.advance(MOVE_MS);
+    // A strip rebuilt for a longer roll: the old movement can neither come again nor hold it.
+    a.remove();
+    motion.start([same[1]], onSettle);
+    fake.advance(MOVE_MS);
+    document.body.append(a);
+    const made = fakes.all.length;
+    motion.start(same, onSettle);
+    expect(fakes.all).toHaveLength(made + 2);
   });
 
   it('new keyframes for a running part keep its timing; at rest they change nothing', () => {

@@ -96,6 +96,7 @@ export class SettledAnimation {
       easing: 'linear',
       fill: 'both',
     };
+    this.releaseDetached();
     const again = this.kept.find((k) => sameParts(k.parts, parts));
     if (again) for (const a of again.animations) a.play();
     this.animations =
@@ -171,5 +172,14 @@ export class SettledAnimation {
     const done = this.onSettle;
     this.cancel();
     done?.();
+    this.releaseDetached();
+  }
+
+  /**
+   * Forgets kept movements whose elements have left the document (a strip rebuilt for a longer
+   * roll): they cannot come again, and their animations would keep the elements alive.
+   */
+  private releaseDetached(): void {
+    this.kept = this.kept.filter((k) => k.parts.every((p) => p.target.isConnected));
   }
 }
