@@ -88,6 +88,8 @@ describe('SettledAnimation', () => {
     expect(motion.elapsed()).toBeNull();
     expect(fakes.live()).toEqual([]);
     expect(fake.pending).toBe(0);
+    // Kept to be played again, an animation still holds no handler at rest.
+    expect(fakes.all.filter((x) => x.onfinish)).toEqual([]);
   };
 
   it('starts one held animation per part, together, and reads the movement from them', () => {

@@ -149,7 +149,11 @@ export class SettledAnimation {
     this.animations = [];
     this.targets = [];
     this.onSettle = null;
-    for (const a of animations) a.cancel();
+    // A kept animation holds no handler at rest; a replay sets its own.
+    for (const a of animations) {
+      a.onfinish = null;
+      a.cancel();
+    }
   }
 
   /**
