@@ -42,6 +42,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import * as prettier from 'prettier';
+import { schedulerOnPageTimers } from '../e2e/support/scheduler_on_timers.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createAppServer } from '../server/app.mjs';
 import { installClickProbe, faceIsStub } from './lib/probes.mjs';
@@ -307,13 +308,8 @@ async function openPage(ctx, base, sc, clockAt) {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (clockAt !== undefined) {
-    // Playwright's clock fakes timers but not the task scheduler: a delayed task goes through
-    // the page's setTimeout, so the simulated hours run it as they run every timer.
-    await page.addInitScript(() => {
-      if (typeof window.scheduler?.postTask !== 'function') return;
-      window.scheduler.postTask = (callback, options) =>
-        new Promise((resolve) => setTimeout(() => resolve(callback()), options?.delay ?? 0));
-    });
+    // The simulated hours run the scheduler's delayed tasks as they run every timer.
+    await page.addInitScript(schedulerOnPageTimers);
     await page.clock.install({ time: clockAt });
   }
   await page.goto(base + sc.path);

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createAppServer } from '../server/app.mjs';
+import { schedulerOnPageTimers } from './support/scheduler_on_timers.mjs';
 
 export interface AppServer {
   url: string;
@@ -72,14 +73,7 @@ export const test = base.extend<Fixtures, { server: AppServer }>({
   ],
   pageTimers: [
     async ({ page }, use) => {
-      // Playwright's page clock fakes timers but not the task scheduler: a delayed task goes
-      // through the page's setTimeout, so a paused clock holds it as it holds every timer.
-      await page.addInitScript(() => {
-        const scheduler = (window as { scheduler?: { postTask?: unknown } }).scheduler;
-        if (typeof scheduler?.postTask !== 'function') return;
-        scheduler.postTask = (callback: () => unknown, options?: { delay?: number }) =>
-          new Promise((resolve) => setTimeout(() => resolve(callback()), options?.delay ?? 0));
-      });
+      await page.addInitScript(schedulerOnPageTimers);
       await use();
     },
     { auto: true },

@@ -157,10 +157,10 @@ export class SettledAnimation {
   }
 
   /**
-   * The animations start with the next frame, a little after the timer was set: at the timer
-   * the movement settles if its animation has got that far, or the timer waits for the rest
-   * when it is a start's lag (less than the hold). An animation further behind runs on a time
-   * apart from the timers' (seeked, or under a test's clock) and is not waited for.
+   * At the timer the movement settles if its animation has got that far, or the timer waits for
+   * the rest when it is a start's lag (less than the hold: a timeline without a current time
+   * leaves the start to the next frame). An animation further behind runs on a time apart from
+   * the timers' (seeked, or under a test's clock) and is not waited for.
    */
   private settleAfter(ms: number): void {
     this.timer = clock.setTimeout(() => {
