@@ -260,6 +260,66 @@ test.describe('no splash ad', () => {
     expect(await page.evaluate(() => '__adSimulator' in window)).toBe(false);
   });
 
+  test('the switch request leaves at once: no cookie-store read, no XSRF header', async ({
+    page,
+    server,
+  }) => {
+    // A cookie of that name on the page's origin, and a count of the reads of the cookie store.
+    await page.addInitScript(() => {
+      document.cookie = 'XSRF-TOKEN=left-over';
+      const store = window.cookieStore;
+      const get = store.get.bind(store);
+      const w = window as unknown as { cookieReads: number };
+      w.cookieReads = 0;
+      store.get = ((...args: Parameters<typeof get>) => {
+        w.cookieReads += 1;
+        return get(...args);
+      }) as typeof store.get;
+    });
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { cookieReads: number }).cookieReads),
+    ).toBe(0);
+    const switchReads = (
+      server.ctx.log as { path: string; headers: Record<string, string> }[]
+    ).filter((e) => e.path === '/finance/public/common/showAd');
+    expect(switchReads.length).toBeGreaterThan(0);
+    for (const r of switchReads) expect(r.headers['x-xsrf-token']).toBeUndefined();
+  });
+
+  test('the switch request is sent before the loading overlay is drawn', async ({ page }) => {
+    // Notes, for each request sent, whether the overlay was still hidden at that moment.
+    await page.addInitScript(() => {
+      const w = window as unknown as { hiddenAtSend: boolean[] };
+      w.hiddenAtSend = [];
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (...args) {
+        const overlay = document.querySelector('[data-testid="loading-overlay"]');
+        w.hiddenAtSend.push(overlay?.classList.contains('overlay-hidden') ?? false);
+        return send.apply(this, args);
+      };
+    });
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    const hidden = await page.evaluate(
+      () => (window as unknown as { hiddenAtSend: boolean[] }).hiddenAtSend,
+    );
+    expect(hidden[0]).toBe(true);
+  });
+
+  test('a slow switch read shows the loading overlay over the splash until it answers', async ({
+    page,
+    server,
+  }) => {
+    server.config.backend.routes = { showAd: { delayMs: 400 } };
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
+    await expect(page.getByTestId('splash-ad-view')).toBeAttached();
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '加载中' })).toBeHidden();
+  });
+
   test.describe('server down', () => {
     // One pattern only: Playwright would read a second array element as fixture options.
     test.use({ allowConsoleErrors: [/Failed to load resource|net::ERR_/] });

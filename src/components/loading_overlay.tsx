@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './loading_overlay.css';
 
 // One overlay for the whole app: overlapping requests share it and the first to finish hides it.
@@ -162,7 +162,15 @@ export class OverlayPresenter {
 
 /** The modal loading dialog at the application root: a circular spinner on a light box. */
 export function LoadingOverlayHost() {
-  const visible = useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.isVisible);
+  // An ordinary update, not a synchronous one: the request that shows the overlay is sent in
+  // its own task first, and the overlay is drawn in a later one (not at all when the answer is
+  // already in by then).
+  const [visible, setVisible] = useState(loadingOverlay.isVisible);
+  useEffect(() => {
+    const update = () => setVisible(loadingOverlay.isVisible());
+    update();
+    return loadingOverlay.subscribe(update);
+  }, []);
   const ref = useRef<HTMLElement>(null);
   const presenter = useRef<OverlayPresenter | null>(null);
 

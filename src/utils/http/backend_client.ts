@@ -9,7 +9,14 @@ export function createBackendClient({
   baseURL,
   timeoutMs = TIME_LIMIT_MS,
 }: BackendClientOptions): BackendClient {
-  const instance = axios.create({ baseURL, timeout: timeoutMs, allowAbsoluteUrls: false });
+  // Our backend sets no XSRF cookie: without this, axios reads the cookie store (a round trip to
+  // the browser) before every same-origin request is sent.
+  const instance = axios.create({
+    baseURL,
+    timeout: timeoutMs,
+    allowAbsoluteUrls: false,
+    withXSRFToken: false,
+  });
   const client = new BackendClient(instance);
   const interceptors = new CustomInterceptors((path, data) => client.post(path, data));
   instance.interceptors.request.use(interceptors.onRequest);
