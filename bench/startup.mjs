@@ -7,7 +7,7 @@
 // that comes on time (the page can take a tap), the bytes moved and the JavaScript that
 // arrived before the first digits, raw and as sent. Consent is stored, ads are off: the route
 // runs consent screen, splash screen, home screen without waiting on anybody. The median of
-// BENCH_STARTUP_RUNS (5) starts each, the app's taking turns with the page's. A benchmark,
+// BENCH_STARTUP_RUNS (5) starts each, every kind of start and both pages taking turns. A benchmark,
 // not a test: it prints figures and says whether each goal is met; it fails only on what the
 // first load must not hold (below).
 //
@@ -428,43 +428,49 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
   const runLoad = machineLoad();
   const results = {};
   try {
-    for (const rate of rates)
-      for (const start of STARTS) {
+    for (const rate of rates) {
+      // Every kind of start takes its turn in each round, and the app's take turns with the
+      // one-text-node page's: a drift in the machine's load moves all sides of a comparison.
+      const rounds = STARTS.map((start) => ({
+        start,
         // No worker serves the one-text-node page.
-        const scenarios = SCENARIOS.filter(
+        scenarios: SCENARIOS.filter(
           (s) => (!only || only.includes(s.id)) && !(start === RUNNING && s.id === 'minimal'),
-        );
-        const samples = Object.fromEntries(scenarios.map((sc) => [sc.id, []]));
-        // The app's starts take turns with the one-text-node page's, so each pair meets the
-        // same machine and a drift in its load moves both.
-        for (let i = 0; i < runs; i++)
+        ),
+      }));
+      const samples = {};
+      for (let i = 0; i < runs; i++)
+        for (const { start, scenarios } of rounds)
           for (const sc of scenarios) {
             await waitForQuiet(5);
+            const key = `${sc.id} ${start} ${rate}x`;
+            samples[key] ??= [];
             if (start !== 'cold') {
               warmed[sc.id] ??= await warmProfile(executablePath, base, sc);
               const { ctx } = warmed[sc.id];
               if (start === RUNNING) await visit(ctx, base, sc);
               else await stopWorkers(ctx);
-              samples[sc.id].push(await measureStart(ctx, base, sc, rate));
+              samples[key].push(await measureStart(ctx, base, sc, rate));
               continue;
             }
             const ctx = await coldContext(browser);
             try {
-              samples[sc.id].push(await measureStart(ctx, base, sc, rate));
+              samples[key].push(await measureStart(ctx, base, sc, rate));
             } finally {
               await ctx.close();
             }
           }
+      for (const { start, scenarios } of rounds)
         for (const sc of scenarios) {
           const key = `${sc.id} ${start} ${rate}x`;
-          results[key] = summarise(samples[sc.id]);
+          results[key] = summarise(samples[key]);
           const r = results[key];
           log(
             `${key.padEnd(30)} digits ${ms(r.digits).padStart(8)}  tappable ${ms(r.tappable).padStart(8)}  ` +
               `moved ${kb(r.wire).padStart(9)}  JS before digits ${kb(r.jsRaw)} raw, ${kb(r.jsWire)} sent`,
           );
         }
-      }
+    }
   } finally {
     for (const w of Object.values(warmed)) await w.close();
     await browser.close();
