@@ -16,12 +16,23 @@ export function unitsFor(sw: number, sh: number): Units {
   return { sw, sh, wu: sw / DESIGN_WIDTH, hu: sh / DESIGN_HEIGHT };
 }
 
+// Reading window.innerWidth on a phone first brings style and layout up to date: read during
+// a commit it lays out the new screen there and then, again after each effect that touched the
+// page. So the size is read once and again only after a resize (a rotation is one).
 let cached: Units | null = null;
+let watching = false;
 
 function read(): Units {
-  const sw = window.innerWidth;
-  const sh = window.innerHeight;
-  if (!cached || cached.sw !== sw || cached.sh !== sh) cached = unitsFor(sw, sh);
+  if (!cached) {
+    cached = unitsFor(window.innerWidth, window.innerHeight);
+    if (!watching) {
+      watching = true;
+      // Added at the first read, before any screen subscribes: it runs ahead of their handlers.
+      window.addEventListener('resize', () => {
+        cached = null;
+      });
+    }
+  }
   return cached;
 }
 

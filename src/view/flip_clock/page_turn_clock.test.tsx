@@ -58,6 +58,7 @@ beforeEach(() => {
   // 879 × 406 logical pixels: one width unit is 879 / 406.
   window.innerWidth = 879;
   window.innerHeight = 406;
+  window.dispatchEvent(new Event('resize'));
 });
 
 afterEach(() => {
