@@ -10,6 +10,7 @@ import { getPreferences } from './platform/preferences';
 import { registerServiceWorker } from './pwa/register_sw';
 import { preloadBackendClient } from './utils/http/http';
 import { afterClockPainted } from './utils/first_paint';
+import { measureScreenEarly } from './utils/units';
 import { whenIdle } from './utils/idle';
 
 // The consent screen reads the store after its first frame; opening it now overlaps the
@@ -18,6 +19,7 @@ void getPreferences().catch(() => undefined);
 
 markToolkitDocument();
 registerPages();
+measureScreenEarly();
 
 createRoot(document.getElementById('root')!).render(<MyApp />);
 

@@ -41,6 +41,15 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
+/**
+ * Takes the first reading now: called at start-up, while the page is all but empty, its
+ * layout costs nothing, where the home screen's first render would lay out the screens
+ * before it.
+ */
+export function measureScreenEarly(): void {
+  read();
+}
+
 /** Screen-relative units, updated on resize and rotation. */
 export function useUnits(): Units {
   return useSyncExternalStore(subscribe, read, read);
