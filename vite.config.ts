@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 import { ionicModuleSideEffects, ionicTreeshake } from './scripts/ionic_treeshake';
+import { axiosXhrOnly } from './scripts/axios_xhr_only';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -46,6 +47,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicTreeshake(),
+    axiosXhrOnly(),
     VitePWA({
       // src/pwa/register_sw.ts registers the worker itself (and skips it inside the Android shell).
       injectRegister: false,
