@@ -161,7 +161,7 @@ test.describe('installable offline app', () => {
     });
   });
 
-  test('once installed, the browser answers the hashed scripts and styles from the precache, and the page from the network or the worker, whichever is first', async ({
+  test('once installed, the browser answers the hashed scripts and styles from the precache without the worker', async ({
     page,
     context,
   }) => {
@@ -188,10 +188,10 @@ test.describe('installable offline app', () => {
     const hashed = of(/^\/assets\/index-[\w-]+\.(js|css)$/);
     expect(hashed).toHaveLength(2);
     for (const [path, s] of hashed) expect(s, path).toEqual({ matched: 'cache', actual: 'cache' });
-    // The page itself races the network against the worker, which need not be awake for it.
-    expect(sources.get('/')?.matched).toBe('race-network-and-fetch-handler');
-    // The files kept under a revision stay with the fetch handler.
-    expect(sources.get('/assets/ic_launcher.png')?.matched).toBeUndefined();
+    // The page itself and the files kept under a revision stay with the fetch handler.
+    const others = of(/^\/$|^\/assets\/ic_launcher\.png$/);
+    expect(others).toHaveLength(2);
+    for (const [path, s] of others) expect(s.matched, path).toBeUndefined();
   });
 
   test('the manifest is valid and its icons exist', async ({ page, request }) => {

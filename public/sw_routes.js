@@ -26,25 +26,4 @@ self.addEventListener('install', (event) => {
   }));
   // A refusal leaves every request to the fetch handler, as before.
   event.waitUntil(event.addRoutes(routes).catch(() => undefined));
-  // The app's page: the network (for the shell, usually a 304 from the HTTP cache) races this
-  // worker's answer from the precache, so a start does not wait for an asleep worker to come
-  // up, and offline the worker's answer still wins. Documents and the backend are not
-  // matched. Asked for apart, so that a browser without this source keeps the routes above.
-  const page = (pathname) => ({
-    condition: {
-      urlPattern: new URLPattern({
-        protocol: scope.protocol.slice(0, -1),
-        hostname: scope.hostname,
-        port: scope.port,
-        pathname,
-      }),
-      requestMode: 'navigate',
-    },
-    source: 'race-network-and-fetch-handler',
-  });
-  event.waitUntil(
-    event
-      .addRoutes([page(scope.pathname), page(`${scope.pathname}index.html`)])
-      .catch(() => undefined),
-  );
 });

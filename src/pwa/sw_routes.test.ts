@@ -27,41 +27,33 @@ function installEvent(addRoutes?: (routes: unknown) => Promise<void>) {
 
 describe('static routes of the worker', () => {
   it.each([
-    ['at the site root', 'https://clock.example/', '/'],
-    ['under a base path', 'https://clock.example/clock/', '/clock/'],
+    ['at the site root', 'https://clock.example/', '/assets/'],
+    ['under a base path', 'https://clock.example/clock/', '/clock/assets/'],
   ])(
-    '%s: hashed scripts and styles come from the precache; the page races network and worker',
-    async (_name, scope, base) => {
+    '%s: hashed scripts and styles come from the precache, nothing else',
+    async (_name, scope, assets) => {
       const addRoutes = vi.fn(async (_routes: unknown) => undefined);
       const { event, waited } = installEvent(addRoutes);
       load(scope).install(event);
       await Promise.all(waited);
-      const origin = { protocol: 'https', hostname: 'clock.example', port: '' };
-      type Route = {
-        condition: { urlPattern: FakePattern; requestMethod?: string; requestMode?: string };
-        source: unknown;
-      };
-      const [files, pages] = addRoutes.mock.calls.map((c) =>
-        (c[0] as Route[]).map((r) => [
-          r.condition.urlPattern.init,
-          r.condition.requestMethod ?? r.condition.requestMode,
-          r.source,
-        ]),
-      );
-      expect(addRoutes).toHaveBeenCalledTimes(2);
-      expect(files).toEqual(
+      expect(addRoutes).toHaveBeenCalledTimes(1);
+      const routes = addRoutes.mock.calls[0][0] as Array<{
+        condition: { urlPattern: FakePattern; requestMethod: string };
+        source: { cacheName: string };
+      }>;
+      expect(
+        routes.map((r) => [r.condition.urlPattern.init, r.condition.requestMethod, r.source]),
+      ).toEqual(
         ['js', 'css'].map((ext) => [
-          { ...origin, pathname: `${base}assets/*.${ext}`, search: '' },
+          {
+            protocol: 'https',
+            hostname: 'clock.example',
+            port: '',
+            pathname: `${assets}*.${ext}`,
+            search: '',
+          },
           'GET',
           { cacheName: `workbox-precache-v2-${scope}` },
-        ]),
-      );
-      // Only the app's own page: documents and the backend are navigations too.
-      expect(pages).toEqual(
-        [base, `${base}index.html`].map((pathname) => [
-          { ...origin, pathname },
-          'navigate',
-          'race-network-and-fetch-handler',
         ]),
       );
     },
@@ -77,15 +69,11 @@ describe('static routes of the worker', () => {
     if (addRoutes) expect(addRoutes).not.toHaveBeenCalled();
   });
 
-  it('installs anyway when the browser refuses the routes, and keeps one set if it takes it', async () => {
-    const taken: unknown[] = [];
-    const { event, waited } = installEvent(async (routes) => {
-      if (!Array.isArray(routes) || typeof routes[0]?.source === 'string')
-        throw new TypeError('unsupported source');
-      taken.push(routes);
+  it('installs anyway when the browser refuses the routes', async () => {
+    const { event, waited } = installEvent(async () => {
+      throw new TypeError('unsupported condition');
     });
     load('https://clock.example/').install(event);
-    await expect(Promise.all(waited)).resolves.toEqual([undefined, undefined]);
-    expect(taken).toHaveLength(1);
+    await expect(Promise.all(waited)).resolves.toEqual([undefined]);
   });
 });
