@@ -23,42 +23,24 @@ const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
 const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
 
 /**
- * The first load runs almost whole before the clock's first digits: the magic comment has V8
+ * Most of the entry chunk runs before the clock's first digits: the magic comment has V8
  * compile all of it on a background thread while it streams in, rather than each function on
  * the main thread when first called (about half the main thread's compiling at start-up).
  */
-function eagerFirstLoadCompile(): Plugin {
+function eagerEntryCompile(): Plugin {
   return {
-    name: 'eager-first-load-compile',
+    name: 'eager-entry-compile',
     apply: 'build',
-    // On the written files: Vite puts its preload list first in the chunk after every plugin's
+    // On the written file: Vite puts its preload list first in the chunk after every plugin's
     // own changes; the files are precompressed after this.
     writeBundle(options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c]] : [])),
-      );
-      const first = new Set<string>();
-      const visit = (name: string) => {
-        const chunk = chunks.get(name);
-        if (!chunk || first.has(name)) return;
-        first.add(name);
-        chunk.imports.forEach(visit);
-      };
-      for (const c of chunks.values()) if (c.isEntry) visit(c.fileName);
-      for (const name of first) {
-        const file = join(options.dir ?? 'dist', name);
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
     },
   };
-}
-
-/**
- * React in a chunk of its own beside the app's entry: the browser streams and compiles the two
- * on two background threads at once, where one file took the sum of both.
- */
-function firstLoadChunk(id: string): string | undefined {
-  return /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : undefined;
 }
 
 export default defineConfig({
@@ -123,7 +105,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    eagerFirstLoadCompile(),
+    eagerEntryCompile(),
     precompress(),
   ],
   define: {
@@ -135,7 +117,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects },
-      output: { manualChunks: firstLoadChunk },
     },
   },
   server: { host: '127.0.0.1' },
