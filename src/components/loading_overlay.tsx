@@ -162,9 +162,8 @@ export class OverlayPresenter {
 
 /** The modal loading dialog at the application root: a circular spinner on a light box. */
 export function LoadingOverlayHost() {
-  // An ordinary update, not a synchronous one: the request that shows the overlay is sent in
-  // its own task first, and the overlay is drawn in a later one (not at all when the answer is
-  // already in by then).
+  // An ordinary update, not a synchronous one: the request that shows the overlay is sent
+  // first, in its own task, and the overlay renders in the next.
   const [visible, setVisible] = useState(loadingOverlay.isVisible);
   useEffect(() => {
     const update = () => setVisible(loadingOverlay.isVisible());

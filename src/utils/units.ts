@@ -42,9 +42,8 @@ function subscribe(onChange: () => void): () => void {
 }
 
 /**
- * Takes the first reading now: called at start-up, while the page is all but empty, its
- * layout costs nothing, where the home screen's first render would lay out the screens
- * before it.
+ * Takes the first reading at start-up, while the page is all but empty and its layout costs
+ * nothing: taken by the home screen's first render, it would lay out the screens before it.
  */
 export function measureScreenEarly(): void {
   read();
