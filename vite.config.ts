@@ -23,19 +23,35 @@ const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
 const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
 
 /**
- * Most of the entry chunk runs before the clock's first digits: the magic comment has V8
- * compile all of it on a background thread while it streams in, rather than each function on
- * the main thread when first called (about half the main thread's compiling at start-up).
+ * Chunks the start loads on its way to the clock's first digits: the backend client with axios
+ * (the switch request) and the plugins' web parts (the consent flag, the wake lock...).
  */
-function eagerEntryCompile(): Plugin {
+const START_PATH_CHUNKS = [
+  /\/src\/utils\/http\/backend_client\.ts$/,
+  /\/node_modules\/axios\//,
+  /\/src\/platform\/ad_channel\/web\.ts$/,
+  /\/node_modules\/@capacitor(-community)?\/[^/]+\/dist\/esm\/web\.js$/,
+];
+
+/**
+ * Most of the code of the entry chunk and of the start path's chunks runs before the clock's
+ * first digits: the magic comment has V8 compile all of a file on a background thread while it
+ * streams in, rather than each function on the main thread when first called (about half the
+ * main thread's compiling at start-up; a third of the switch request's task).
+ */
+function eagerStartCompile(): Plugin {
   return {
-    name: 'eager-entry-compile',
+    name: 'eager-start-compile',
     apply: 'build',
     // On the written file: Vite puts its preload list first in the chunk after every plugin's
     // own changes; the files are precompressed after this.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        if (chunk.type !== 'chunk') continue;
+        const onStartPath =
+          chunk.isEntry ||
+          chunk.moduleIds.some((id) => START_PATH_CHUNKS.some((re) => re.test(id)));
+        if (!onStartPath) continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
@@ -105,7 +121,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    eagerEntryCompile(),
+    eagerStartCompile(),
     precompress(),
   ],
   define: {

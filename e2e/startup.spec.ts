@@ -308,6 +308,35 @@ test.describe('no splash ad', () => {
     expect(hidden[0]).toBe(true);
   });
 
+  test('every script loaded before the first digits is compiled as it streams in', async ({
+    page,
+  }) => {
+    // The scripts the page had asked for when the clock's digits first entered the DOM.
+    await page.addInitScript(() => {
+      const w = window as unknown as { scriptsBeforeDigits?: string[] };
+      new MutationObserver((_, observer) => {
+        if (!/\d/.test(document.querySelector('[data-testid="home-body"]')?.textContent ?? ''))
+          return;
+        w.scriptsBeforeDigits = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((url) => url.endsWith('.js'));
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    const scripts = await page.evaluate(
+      () => (window as unknown as { scriptsBeforeDigits?: string[] }).scriptsBeforeDigits,
+    );
+    // The entry, the backend client with axios, the plugins' web parts.
+    expect(scripts?.length).toBeGreaterThan(3);
+    for (const url of scripts ?? []) {
+      const body = await (await page.request.get(url)).text();
+      expect(body.startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
+    }
+  });
+
   test('a slow switch read shows the loading overlay over the splash until it answers', async ({
     page,
     server,
