@@ -11,9 +11,10 @@
 // not a test: it prints figures and says whether each goal is met; it fails only on what the
 // first load must not hold (below).
 //
-//   node bench/startup.mjs [--dist=DIR] [--runs=N] [--update-results]
+//   node bench/startup.mjs [--dist=DIR] [--runs=N] [--lazy-source-positions] [--update-results]
 //
 //   --dist=DIR        measure the build in DIR (its module list is then not checked)
+//   --lazy-source-positions  leave V8's source positions lazy (see LAUNCH_ARGS)
 //   --update-results  also write the figures to bench/RESULTS.md, in place of the start-up
 //                     section an earlier run wrote there (between its two marker comments)
 //
@@ -40,7 +41,22 @@ import { createAppServer } from '../server/app.mjs';
 import { machineLoad, waitForQuiet } from './lib/measure.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const LAUNCH_ARGS = ['--disable-quic', '--no-first-run', '--disable-gpu'];
+/**
+ * With a DevTools client attached, as Playwright always is, V8 takes a detailed stack trace of
+ * every Error created, and with source positions compiled lazily that means compiling the
+ * enclosing function again. React's client module creates its sentinel errors at the top of its
+ * one 500 KB function: 34 ms at 1× of the start, and none of it without DevTools (measured by a
+ * launch with no DevTools client, the page logging its marks). Compiling the positions with the
+ * code takes that cost out; `--lazy-source-positions` measures with it.
+ */
+const LAUNCH_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-gpu',
+  ...(process.argv.includes('--lazy-source-positions')
+    ? []
+    : ['--js-flags=--no-enable-lazy-source-positions']),
+];
 /**
  * A cold start; a warm one, the clock opened again a while after it was closed (its worker
  * stopped), by which the goal is judged; and a warm one a moment after the last (the worker
