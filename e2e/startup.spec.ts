@@ -337,6 +337,26 @@ test.describe('no splash ad', () => {
     }
   });
 
+  test.describe('only the first load', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource|net::ERR_/] });
+
+    test('reads a stored consent: with every later script failing, the start still goes home', async ({
+      page,
+      consoleLog,
+    }) => {
+      const html = await (await page.request.get('/')).text();
+      const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)![1];
+      await page.route('**/assets/*.js', (route) =>
+        new URL(route.request().url()).pathname === entry ? route.continue() : route.abort(),
+      );
+      await watchForConsent(page);
+      await page.goto('/');
+      await expect(home(page)).toBeVisible();
+      expect(await page.evaluate(() => 'sawConsent' in window)).toBe(false);
+      expect(ending(consoleLog, '广告加载失败')).toHaveLength(1);
+    });
+  });
+
   test('a slow switch read shows the loading overlay over the splash until it answers', async ({
     page,
     server,

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { isNative } from './native';
 
 // Capacitor keeps strings only; each value carries its type so that a read with
 // the wrong type fails instead of silently coercing.
@@ -118,16 +120,25 @@ export class PreferenceStore {
   }
 }
 
+type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
+
+// In a browser the plugin's own web part, loaded with the app: through the plugin it would come
+// as a chunk of its own, one more round trip before the consent screen can read its flag.
+let web: PreferencesApi | null = null;
+const plugin = (): PreferencesApi => (isNative() ? Preferences : (web ??= new PreferencesWeb()));
+
 const capacitorBackend: PreferenceBackend = {
   async readAll() {
-    const { keys } = await Preferences.keys();
+    const { keys } = await plugin().keys();
     // A key that cannot be read is left out: the load then treats it as missing.
     const pairs = await Promise.all(
       keys.map(async (key) => {
-        const value = await Preferences.get({ key }).then(
-          (r) => r.value,
-          () => null,
-        );
+        const value = await plugin()
+          .get({ key })
+          .then(
+            (r) => r.value,
+            () => null,
+          );
         return [key, value] as const;
       }),
     );
@@ -136,10 +147,10 @@ const capacitorBackend: PreferenceBackend = {
     return out;
   },
   async write(key, raw) {
-    await Preferences.set({ key, value: raw });
+    await plugin().set({ key, value: raw });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin().remove({ key });
   },
 };
 
