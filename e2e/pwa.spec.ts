@@ -161,7 +161,7 @@ test.describe('installable offline app', () => {
     });
   });
 
-  test('once installed, the browser answers the hashed scripts and styles from the precache without the worker', async ({
+  test('once installed, the browser answers the start page, the hashed scripts and styles and the backend without the worker', async ({
     page,
     context,
   }) => {
@@ -185,12 +185,16 @@ test.describe('installable offline app', () => {
     await expect.poll(() => sources.has('/assets/ic_launcher.png')).toBe(true);
 
     const of = (re: RegExp) => [...sources].filter(([path]) => re.test(path));
-    const hashed = of(/^\/assets\/index-[\w-]+\.(js|css)$/);
-    expect(hashed).toHaveLength(2);
-    for (const [path, s] of hashed) expect(s, path).toEqual({ matched: 'cache', actual: 'cache' });
-    // The page itself and the files kept under a revision stay with the fetch handler.
-    const others = of(/^\/$|^\/assets\/ic_launcher\.png$/);
-    expect(others).toHaveLength(2);
+    const cached = of(/^\/$|^\/assets\/index-[\w-]+\.(js|css)$/);
+    expect(cached).toHaveLength(3);
+    for (const [path, s] of cached) expect(s, path).toEqual({ matched: 'cache', actual: 'cache' });
+    const backend = of(/^\/finance\//);
+    expect(backend.length).toBeGreaterThan(0);
+    for (const [path, s] of backend)
+      expect(s, path).toEqual({ matched: 'network', actual: 'network' });
+    // The files kept under a revision stay with the fetch handler.
+    const others = of(/^\/assets\/ic_launcher\.png$/);
+    expect(others).toHaveLength(1);
     for (const [path, s] of others) expect(s.matched, path).toBeUndefined();
   });
 
