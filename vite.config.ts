@@ -24,7 +24,7 @@ const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
 
 /**
  * Chunks the start loads on its way to the clock's first digits: the backend client with axios
- * (the switch request) and the plugins' web parts (the consent flag, the wake lock...).
+ * (the switch request) and the plugins' web parts (the wake lock, the orientation...).
  */
 const START_PATH_CHUNKS = [
   /\/src\/utils\/http\/backend_client\.ts$/,

@@ -38,7 +38,7 @@ self.addEventListener('install', (event) => {
   // route of the one that runs still gives its own page, never the newer one's.
   const shell = `${SHELL_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const keepShell = async () => {
-    const page = await fetch(new Request(new URL("index.html", scope).href, { cache: "reload" }));
+    const page = await fetch(new Request(new URL('index.html', scope).href, { cache: 'reload' }));
     if (!page.ok) throw new Error(`start page: ${page.status}`);
     await (await caches.open(shell)).put(scope.href, page);
     ownShell = shell;
