@@ -20,19 +20,13 @@ export function unitsFor(sw: number, sh: number): Units {
 // a commit it lays out the new screen there and then, again after each effect that touched the
 // page. So the size is read once and again only after a resize (a rotation is one).
 let cached: Units | null = null;
-let watching = false;
+// Added with the module, before any screen subscribes: it runs ahead of their handlers.
+window.addEventListener('resize', () => {
+  cached = null;
+});
 
 function read(): Units {
-  if (!cached) {
-    cached = unitsFor(window.innerWidth, window.innerHeight);
-    if (!watching) {
-      watching = true;
-      // Added at the first read, before any screen subscribes: it runs ahead of their handlers.
-      window.addEventListener('resize', () => {
-        cached = null;
-      });
-    }
-  }
+  cached ??= unitsFor(window.innerWidth, window.innerHeight);
   return cached;
 }
 
