@@ -1,6 +1,7 @@
 import { test, expect, shanghai } from './fixtures';
 import type { Page } from '@playwright/test';
 import { orientationRequests, spyOnOrientation } from './support/orientation';
+import { adSwitchAnswers, startUpDone } from './support/start_up';
 
 const START = shanghai(2024, 3, 5, 21, 0, 0);
 
@@ -59,13 +60,23 @@ async function turnTo(page: Page, wheel: string, index: number) {
 /** The wheel has been left alone long enough to commit what is centred. */
 const letWheelsRest = (page: Page) => page.clock.runFor(300);
 
+/**
+ * Opens the countdown page over the home screen and waits for the start's switch reads: their
+ * modal overlay would otherwise come over the page and take its focus and taps.
+ */
+async function openTimerPage(page: Page) {
+  const answers = adSwitchAnswers(page);
+  await page.goto('/?open=timer');
+  await expect(ringText(page)).toHaveText('00:00:00');
+  await startUpDone(page, answers);
+}
+
 /** Opens the countdown page with time stopped, its wheels ready to turn. */
 async function openTimer(page: Page) {
   await spyOnOrientation(page);
   await spyOnVibration(page);
   await page.clock.install({ time: START });
-  await page.goto('/?open=timer');
-  await expect(ringText(page)).toHaveText('00:00:00');
+  await openTimerPage(page);
   await expect(page.locator('ion-picker-column-option.option-active')).toHaveCount(3);
   await page.clock.pauseAt(START + 10 * 60_000);
   await page.clock.runFor(100);
@@ -251,7 +262,7 @@ test.describe('countdown timer', () => {
 
   test('"开始" with nothing picked does nothing', async ({ page, consoleLog }) => {
     await page.clock.install({ time: START });
-    await page.goto('/?open=timer');
+    await openTimerPage(page);
     await button(page, '开始').click();
     await expect(buttons(page)).toHaveText(['开始', '结束']);
     await expect(page.getByTestId('countdown-ring')).toHaveCSS('width', '120px');
@@ -261,8 +272,7 @@ test.describe('countdown timer', () => {
   test('asks for portrait when shown and landscape when closed', async ({ page }) => {
     await spyOnOrientation(page);
     await page.clock.install({ time: START });
-    await page.goto('/?open=timer');
-    await expect(ringText(page)).toHaveText('00:00:00');
+    await openTimerPage(page);
     await expect.poll(() => orientationRequests(page).then((r) => r.at(-1))).toBe('lock:portrait');
     const shown = await orientationRequests(page);
 
