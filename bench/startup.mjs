@@ -11,6 +11,12 @@
 // not a test: it prints figures and says whether each goal is met; it fails only on what the
 // first load must not hold (below).
 //
+// The browser is driven through a DevTools client of our own (bench/lib/cdp.mjs), as a launcher
+// would open the app: each start is a page in a renderer of its own, with no viewport emulation
+// (the window has the phone's size and scale from launch). Playwright's pages do both the other
+// way, and in such a page V8 never reads its code cache: not from the HTTP cache, not from the
+// worker's cache.
+//
 //   node bench/startup.mjs [--dist=DIR] [--runs=N] [--lazy-source-positions] [--update-results]
 //
 //   --dist=DIR        measure the build in DIR (its module list is then not checked)
@@ -34,15 +40,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import * as prettier from 'prettier';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createAppServer } from '../server/app.mjs';
+import { launchChromium } from './lib/cdp.mjs';
 import { machineLoad, waitForQuiet } from './lib/measure.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /**
- * With a DevTools client attached, as Playwright always is, V8 takes a detailed stack trace of
+ * With a DevTools client attached, as this benchmark's is, V8 takes a detailed stack trace of
  * every Error created, and with source positions compiled lazily that means compiling the
  * enclosing function again. React's client module creates its sentinel errors at the top of its
  * one 500 KB function: 34 ms at 1× of the start, and none of it without DevTools (measured by a
@@ -50,9 +56,24 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
  * code takes that cost out; `--lazy-source-positions` measures with it.
  */
 const LAUNCH_ARGS = [
+  '--headless',
+  '--no-sandbox',
+  // The phone's viewport, 412 × 915 at twice the pixels.
+  '--window-size=412,915',
+  '--force-device-scale-factor=2',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--lang=zh-CN',
   '--disable-quic',
   '--no-first-run',
+  '--no-default-browser-check',
   '--disable-gpu',
+  '--disable-extensions',
+  '--disable-component-update',
+  '--disable-background-networking',
+  '--disable-dev-shm-usage',
+  '--password-store=basic',
+  '--use-mock-keychain',
   ...(process.argv.includes('--lazy-source-positions')
     ? []
     : ['--js-flags=--no-enable-lazy-source-positions']),
@@ -68,6 +89,7 @@ const argv = process.argv.slice(2);
 const option = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Math.max(1, Number(option('runs') ?? process.env.BENCH_STARTUP_RUNS ?? 5) || 5);
 const log = (...a) => console.log(...a);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // The start-up section of bench/RESULTS.md lies between these; notes written by hand go
 // outside them.
@@ -173,7 +195,7 @@ function installStartProbe(selector) {
     const step = (now) => {
       if (now - prev <= 25) {
         w.__start.tappable = now;
-        // Tells the bench through a DevTools binding: waiting by polling would run Playwright's
+        // Tells the bench through a DevTools binding: waiting by polling would run the bench's
         // own script in the page in the middle of the start, counted against the app alone.
         w.__startDone?.('');
         return;
@@ -210,171 +232,288 @@ const SCENARIOS = [
   { id: 'app', title: 'desk clock', path: '/', selector: '[data-testid="home-body"]' },
 ];
 
-/** One start: the page's figures and what the network moved, by request. */
-async function measureStart(ctx, base, sc, rate) {
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const requests = new Map();
-  let anchor = null;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    anchor ??= { ts: e.timestamp, wall: e.wallTime * 1000 };
-    requests.set(e.requestId, { url: e.request.url, raw: 0, wire: 0, type: e.type, end: null });
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = requests.get(e.requestId);
-    if (!r) return;
-    r.mime = e.response.mimeType;
-    r.fromWorker = e.response.fromServiceWorker === true;
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    const r = requests.get(e.requestId);
-    if (r) r.raw += e.dataLength;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = requests.get(e.requestId);
-    if (!r) return;
-    r.wire = e.encodedDataLength;
-    r.end = e.timestamp;
-  });
-  await page.addInitScript(installStartProbe, sc.selector);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: '__startDone' });
-  const done = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no tappable frame in 60 s')), 60_000);
-    cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name !== '__startDone') return;
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  await page.goto(base + sc.path, { waitUntil: 'commit' });
-  await done;
-  // What follows the first digits (the worker, the prefetch) is counted in the bytes too.
-  await page.waitForTimeout(1500);
-  const probe = await page.evaluate(() => ({ ...window.__start, origin: performance.timeOrigin }));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const digitsWall = probe.origin + probe.digits;
-  const endWall = (r) =>
-    r.end === null || !anchor ? Infinity : anchor.wall + (r.end - anchor.ts) * 1000;
-  const all = [...requests.values()];
-  const js = all.filter((r) => /javascript/.test(r.mime ?? '') && endWall(r) <= digitsWall);
-  if (process.env.BENCH_STARTUP_TRACE) {
-    log(`    frames: ${JSON.stringify(probe.marks)} digits ${Math.round(probe.digits)}`);
-    for (const r of all)
-      log(
-        `    ${Math.round(endWall(r) - probe.origin)
-          .toString()
-          .padStart(6)} ms ${r.fromWorker ? 'sw ' : '   '}${r.url.replace(base, '')}`,
-      );
-  }
-  await page.close();
+function storeConsent() {
+  if (window !== window.top || location.protocol === 'data:') return;
+  const key = 'CapacitorStorage._isAgreement';
+  if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
+}
+
+/** A browser for the starts, with a profile of its own on disk. */
+async function launchBrowser(executablePath) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  const b = await launchChromium(executablePath, [...LAUNCH_ARGS, `--user-data-dir=${dir}`]);
+  const { product } = await b.send('Browser.getVersion');
   return {
-    digits: probe.digits,
-    tappable: probe.tappable,
-    wire: all.reduce((a, r) => a + r.wire, 0),
-    jsRaw: js.reduce((a, r) => a + r.raw, 0),
-    jsWire: js.reduce((a, r) => a + (r.fromWorker ? 0 : r.wire), 0),
-    jsFiles: js.map((r) => r.url.replace(base, '')),
+    ...b,
+    version: product.replace(/^[^/]*\//, ''),
+    /**
+     * A new page, set up by `prepare(sessionId)` and then sent to `url`. It is made on a
+     * page of its own first: a page made on about:blank keeps its first renderer for the site
+     * it is sent to, and that renderer never reads V8's code cache. The launcher opens an
+     * installed app in a renderer of the app's own, as this does.
+     */
+    async open(url, { context = null, prepare }) {
+      const { targetId } = await b.send('Target.createTarget', {
+        url: 'data:text/html,',
+        ...(context ? { browserContextId: context } : {}),
+      });
+      const { sessionId } = await b.send('Target.attachToTarget', { targetId, flatten: true });
+      await b.send('Page.enable', {}, sessionId);
+      await b.send(
+        'Runtime.evaluate',
+        {
+          expression: `document.readyState === 'complete' || new Promise((r) => addEventListener('load', r))`,
+          awaitPromise: true,
+        },
+        sessionId,
+      );
+      await prepare(sessionId);
+      await b.send('Page.navigate', { url }, sessionId);
+      return { sessionId, targetId };
+    },
+    async close() {
+      await b.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
-}
-
-const CONTEXT_OPTIONS = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  serviceWorkers: 'allow',
-};
-
-async function storeConsent(ctx) {
-  await ctx.addInitScript(() => {
-    if (window !== window.top) return;
-    const key = 'CapacitorStorage._isAgreement';
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
-  });
-}
-
-/** A cold start's context: fresh, off the record, with consent stored. */
-async function coldContext(browser) {
-  const ctx = await browser.newContext(CONTEXT_OPTIONS);
-  await storeConsent(ctx);
-  return ctx;
 }
 
 /**
- * A warm start's browser: a profile of its own on disk, as an installed app has (a context made
- * in a running browser is off the record, and V8 keeps no code cache for it), with consent
- * stored, kept for all of a scenario's warm starts. Visits come first: the app installs the
- * service worker and starts once from it, which writes V8's code cache beside the cached
- * scripts. The one-text-node page, which no worker serves, has the HTTP cache warmed.
+ * The phone's touch screen, locale and time zone, its CPU slowdown, and consent stored. Its
+ * viewport comes from the window's size and scale at launch: with DevTools' viewport
+ * emulation on, V8 never reads its code cache.
  */
-async function warmProfile(executablePath, base, sc) {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-start-'));
-  const ctx = await chromium.launchPersistentContext(dir, {
-    executablePath,
-    args: LAUNCH_ARGS,
-    ...CONTEXT_OPTIONS,
+async function emulatePhone(b, s, rate) {
+  await Promise.all([
+    b.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, s),
+    b.send('Emulation.setLocaleOverride', { locale: 'zh-CN' }, s),
+    b.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' }, s),
+    b.send('Emulation.setCPUThrottlingRate', { rate }, s),
+    b.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${storeConsent})()` }, s),
+  ]);
+}
+
+/** One start: the page's figures and what the network moved, by request. */
+async function measureStart(b, base, sc, rate, context = null) {
+  const requests = new Map();
+  let anchor = null;
+  let session = null;
+  let finish = null;
+  const done = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no tappable frame in 60 s')), 60_000);
+    finish = () => {
+      clearTimeout(timer);
+      resolve();
+    };
   });
-  const close = async () => {
-    await ctx.close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
+  const mine = (fn) => (e, s) => {
+    if (s === session) fn(e);
   };
+  const off = [
+    b.on(
+      'Network.requestWillBeSent',
+      mine((e) => {
+        anchor ??= { ts: e.timestamp, wall: e.wallTime * 1000 };
+        requests.set(e.requestId, { url: e.request.url, raw: 0, wire: 0, end: null });
+      }),
+    ),
+    b.on(
+      'Network.responseReceived',
+      mine((e) => {
+        const r = requests.get(e.requestId);
+        if (!r) return;
+        r.mime = e.response.mimeType;
+        r.fromWorker = e.response.fromServiceWorker === true;
+      }),
+    ),
+    b.on(
+      'Network.dataReceived',
+      mine((e) => {
+        const r = requests.get(e.requestId);
+        if (r) r.raw += e.dataLength;
+      }),
+    ),
+    b.on(
+      'Network.loadingFinished',
+      mine((e) => {
+        const r = requests.get(e.requestId);
+        if (!r) return;
+        r.wire = e.encodedDataLength;
+        r.end = e.timestamp;
+      }),
+    ),
+    b.on(
+      'Runtime.bindingCalled',
+      mine((e) => {
+        if (e.name === '__startDone') finish();
+      }),
+    ),
+  ];
   try {
-    await storeConsent(ctx);
-    // The page the browser opens with stays on about:blank, so closing a visit's page leaves
-    // the browser running.
-    const page = await ctx.newPage();
-    await page.goto(base + sc.path);
-    if (sc.id !== 'minimal') {
-      await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
-      await page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.ready;
-        if (reg.active?.state !== 'activated')
-          await new Promise((r) => reg.active.addEventListener('statechange', r, { once: true }));
-      });
-      await page.reload();
-      await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
+    const { targetId } = await b.open(base + sc.path, {
+      context,
+      prepare: async (s) => {
+        session = s;
+        await Promise.all([
+          b.send('Network.enable', {}, s),
+          b.send('Runtime.enable', {}, s),
+          b.send('Runtime.addBinding', { name: '__startDone' }, s),
+          b.send(
+            'Page.addScriptToEvaluateOnNewDocument',
+            { source: `(${installStartProbe})(${JSON.stringify(sc.selector)})` },
+            s,
+          ),
+          emulatePhone(b, s, rate),
+        ]);
+      },
+    });
+    await done;
+    // What follows the first digits (the worker, the prefetch) is counted in the bytes too.
+    await sleep(1500);
+    const { result } = await b.send(
+      'Runtime.evaluate',
+      {
+        expression: '({ ...window.__start, origin: performance.timeOrigin })',
+        returnByValue: true,
+      },
+      session,
+    );
+    const probe = result.value;
+    await b.send('Target.closeTarget', { targetId });
+    const digitsWall = probe.origin + probe.digits;
+    const endWall = (r) =>
+      r.end === null || !anchor ? Infinity : anchor.wall + (r.end - anchor.ts) * 1000;
+    // The hop's own page is no part of the start.
+    const all = [...requests.values()].filter((r) => !r.url.startsWith('data:'));
+    const js = all.filter((r) => /javascript/.test(r.mime ?? '') && endWall(r) <= digitsWall);
+    if (process.env.BENCH_STARTUP_TRACE) {
+      log(`    frames: ${JSON.stringify(probe.marks)} digits ${Math.round(probe.digits)}`);
+      for (const r of all)
+        log(
+          `    ${Math.round(endWall(r) - probe.origin)
+            .toString()
+            .padStart(6)} ms ${r.fromWorker ? 'sw ' : '   '}${r.url.replace(base, '')}`,
+        );
     }
-    await page.waitForTimeout(1000);
-    await page.close();
-    return { ctx, close };
-  } catch (e) {
-    await close();
-    throw e;
+    return {
+      digits: probe.digits,
+      tappable: probe.tappable,
+      wire: all.reduce((a, r) => a + r.wire, 0),
+      jsRaw: js.reduce((a, r) => a + r.raw, 0),
+      jsWire: js.reduce((a, r) => a + (r.fromWorker ? 0 : r.wire), 0),
+      jsFiles: js.map((r) => r.url.replace(base, '')),
+    };
+  } finally {
+    for (const f of off) f();
   }
 }
 
-/** An earlier start a moment ago: the page opened until the clock shows, then closed. */
-async function visit(ctx, base, sc) {
-  const page = await ctx.newPage();
-  await page.goto(base + sc.path);
-  await page.getByTestId('home-body').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500);
-  await page.close();
+/** A cold start: in a fresh context, off the record (no HTTP cache, no worker). */
+async function coldStart(browser, base, sc, rate) {
+  const { browserContextId } = await browser.send('Target.createBrowserContext', {});
+  try {
+    return await measureStart(browser, base, sc, rate, browserContextId);
+  } finally {
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/** Opens the page at 1× and closes it once the clock shows (and `then` has run in it). */
+async function visit(b, base, sc, then = null) {
+  let session = null;
+  const { targetId } = await b.open(base + sc.path, {
+    prepare: async (s) => {
+      session = s;
+      await emulatePhone(b, s, 1);
+    },
+  });
+  const evaluate = async (expression) => {
+    const { exceptionDetails } = await b.send(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      session,
+    );
+    if (exceptionDetails) throw new Error(`${sc.path}: ${exceptionDetails.text}`);
+  };
+  // A navigation's new document replaces the one an evaluation may have started in.
+  let shown = false;
+  const deadline = Date.now() + 30_000;
+  while (!shown && Date.now() < deadline) {
+    const { result } = await b.send(
+      'Runtime.evaluate',
+      {
+        expression: `location.href.startsWith(${JSON.stringify(base)}) && document.readyState === 'complete' && ${
+          sc.id === 'minimal' ? 'true' : `!!document.querySelector('[data-testid="home-body"]')`
+        }`,
+        returnByValue: true,
+      },
+      session,
+    );
+    shown = result.value === true;
+    if (!shown) await sleep(50);
+  }
+  if (!shown) throw new Error(`${sc.path} did not show in 30 s`);
+  if (then) await evaluate(then);
+  await sleep(500);
+  await b.send('Target.closeTarget', { targetId });
+}
+
+/**
+ * A warm start's browser: its own profile, with consent stored, kept for all of a scenario's
+ * warm starts. Visits come first: the app installs its service worker, then starts twice from
+ * it, which writes V8's code cache beside the cached scripts. The one-text-node page, which no
+ * worker serves, has the HTTP cache warmed.
+ */
+async function warmBrowser(executablePath, base, sc) {
+  const b = await launchBrowser(executablePath);
+  try {
+    if (sc.id === 'minimal') await visit(b, base, sc);
+    else {
+      await visit(
+        b,
+        base,
+        sc,
+        `navigator.serviceWorker.ready.then((reg) => reg.active.state === 'activated' ||
+          new Promise((r) => reg.active.addEventListener('statechange', r, { once: true })))`,
+      );
+      await visit(b, base, sc);
+      await visit(b, base, sc);
+    }
+    await sleep(1000);
+    return b;
+  } catch (e) {
+    await b.close();
+    throw e;
+  }
 }
 
 /**
  * Stops the profile's service workers and waits until none is running: the clock is opened
  * again a while after it was last closed, when the browser has stopped its worker.
  */
-async function stopWorkers(ctx) {
-  const page = ctx.pages()[0] ?? (await ctx.newPage());
-  const cdp = await ctx.newCDPSession(page);
+async function stopWorkers(b) {
+  const { targetInfos } = await b.send('Target.getTargets');
+  const blank = targetInfos.find((t) => t.type === 'page' && t.url === 'about:blank');
+  const { sessionId } = await b.send('Target.attachToTarget', {
+    targetId: blank.targetId,
+    flatten: true,
+  });
   const running = new Map();
-  cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+  const off = b.on('ServiceWorker.workerVersionUpdated', (e, s) => {
+    if (s !== sessionId) return;
     for (const v of e.versions) running.set(v.versionId, v.runningStatus);
   });
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
-  const deadline = Date.now() + 10_000;
-  while ([...running.values()].some((s) => s !== 'stopped') && Date.now() < deadline)
-    await new Promise((r) => setTimeout(r, 50));
-  await cdp.send('ServiceWorker.disable');
-  await cdp.detach();
+  try {
+    await b.send('ServiceWorker.enable', {}, sessionId);
+    await b.send('ServiceWorker.stopAllWorkers', {}, sessionId);
+    const deadline = Date.now() + 10_000;
+    while ([...running.values()].some((s) => s !== 'stopped') && Date.now() < deadline)
+      await sleep(50);
+    await b.send('ServiceWorker.disable', {}, sessionId);
+  } finally {
+    off();
+    await b.send('Target.detachFromTarget', { sessionId });
+  }
 }
 
 function summarise(samples) {
@@ -438,8 +577,8 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
   const app = createAppServer({ distDir });
   const base = await app.listen(0);
   app.config.backend.adSwitches = { show_splash: '0', show_interstitialFull: '0' };
-  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-  const chromiumVersion = browser.version();
+  const browser = await launchBrowser(executablePath);
+  const chromiumVersion = browser.version;
   const warmed = {};
   const runLoad = machineLoad();
   const results = {};
@@ -461,20 +600,15 @@ export async function benchStartup({ distDir: given = null, updateResults = fals
             await waitForQuiet(5);
             const key = `${sc.id} ${start} ${rate}x`;
             samples[key] ??= [];
-            if (start !== 'cold') {
-              warmed[sc.id] ??= await warmProfile(executablePath, base, sc);
-              const { ctx } = warmed[sc.id];
-              if (start === RUNNING) await visit(ctx, base, sc);
-              else await stopWorkers(ctx);
-              samples[key].push(await measureStart(ctx, base, sc, rate));
+            if (start === 'cold') {
+              samples[key].push(await coldStart(browser, base, sc, rate));
               continue;
             }
-            const ctx = await coldContext(browser);
-            try {
-              samples[key].push(await measureStart(ctx, base, sc, rate));
-            } finally {
-              await ctx.close();
-            }
+            warmed[sc.id] ??= await warmBrowser(executablePath, base, sc);
+            const b = warmed[sc.id];
+            if (start === RUNNING) await visit(b, base, sc);
+            else await stopWorkers(b);
+            samples[key].push(await measureStart(b, base, sc, rate));
           }
       for (const { start, scenarios } of rounds)
         for (const sc of scenarios) {
