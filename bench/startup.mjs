@@ -233,7 +233,7 @@ const SCENARIOS = [
 ];
 
 function storeConsent() {
-  if (window !== window.top || location.protocol === 'data:') return;
+  if (window !== window.top) return;
   const key = 'CapacitorStorage._isAgreement';
   if (localStorage.getItem(key) === null) localStorage.setItem(key, 'bool:true');
 }
@@ -242,10 +242,8 @@ function storeConsent() {
 async function launchBrowser(executablePath) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-start-'));
   const b = await launchChromium(executablePath, [...LAUNCH_ARGS, `--user-data-dir=${dir}`]);
-  const { product } = await b.send('Browser.getVersion');
   return {
     ...b,
-    version: product.replace(/^[^/]*\//, ''),
     /**
      * A new page, set up by `prepare(sessionId)` and then sent to `url`. It is made on a
      * page of its own first: a page made on about:blank keeps its first renderer for the site
@@ -383,8 +381,7 @@ async function measureStart(b, base, sc, rate, context = null) {
     const digitsWall = probe.origin + probe.digits;
     const endWall = (r) =>
       r.end === null || !anchor ? Infinity : anchor.wall + (r.end - anchor.ts) * 1000;
-    // The hop's own page is no part of the start.
-    const all = [...requests.values()].filter((r) => !r.url.startsWith('data:'));
+    const all = [...requests.values()];
     const js = all.filter((r) => /javascript/.test(r.mime ?? '') && endWall(r) <= digitsWall);
     if (process.env.BENCH_STARTUP_TRACE) {
       log(`    frames: ${JSON.stringify(probe.marks)} digits ${Math.round(probe.digits)}`);
@@ -427,14 +424,6 @@ async function visit(b, base, sc, then = null) {
       await emulatePhone(b, s, 1);
     },
   });
-  const evaluate = async (expression) => {
-    const { exceptionDetails } = await b.send(
-      'Runtime.evaluate',
-      { expression, awaitPromise: true, returnByValue: true },
-      session,
-    );
-    if (exceptionDetails) throw new Error(`${sc.path}: ${exceptionDetails.text}`);
-  };
   // A navigation's new document replaces the one an evaluation may have started in.
   let shown = false;
   const deadline = Date.now() + 30_000;
@@ -453,7 +442,14 @@ async function visit(b, base, sc, then = null) {
     if (!shown) await sleep(50);
   }
   if (!shown) throw new Error(`${sc.path} did not show in 30 s`);
-  if (then) await evaluate(then);
+  if (then) {
+    const { exceptionDetails } = await b.send(
+      'Runtime.evaluate',
+      { expression: then, awaitPromise: true, returnByValue: true },
+      session,
+    );
+    if (exceptionDetails) throw new Error(`${sc.path}: ${exceptionDetails.text}`);
+  }
   await sleep(500);
   await b.send('Target.closeTarget', { targetId });
 }

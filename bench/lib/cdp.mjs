@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 
 /**
- * Launches Chromium with `args` and connects to it. `send(method, params, sessionId)` resolves
+ * Launches Chromium with `args` and connects to it; `version` is the browser's.
+ * `send(method, params, sessionId)` resolves
  * to the result or rejects with the protocol's error; `on(method, fn)` hears the events of
  * every session (the session is `fn`'s second argument) and returns its own removal.
  */
@@ -56,6 +57,6 @@ export async function launchChromium(executablePath, args) {
     await Promise.race([exited, wait(5000)]);
     child.kill('SIGKILL');
   };
-  await send('Browser.getVersion');
-  return { send, on, close };
+  const { product } = await send('Browser.getVersion');
+  return { send, on, close, version: product.replace(/^[^/]*\//, '') };
 }
