@@ -288,6 +288,28 @@ test.describe('no splash ad', () => {
     for (const r of switchReads) expect(r.headers['x-xsrf-token']).toBeUndefined();
   });
 
+  test('the start page draws the empty first page before the code comes; the app takes it over', async ({
+    page,
+  }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('start-page-drawn').length))
+      .toBe(1);
+    await expect(page.locator('#root > ion-app > main > .agreement-dialog-page')).toHaveCount(1);
+    await expect(page.getByTestId('agreement-page')).toHaveCount(0);
+    release();
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(1);
+    await expect(page.locator('.agreement-dialog-page')).toHaveCount(0);
+    await expect(stackEntries(page)).toHaveCount(1);
+  });
+
   test('the switch request is sent before the loading overlay is drawn', async ({ page }) => {
     // Notes, for each request sent, whether the overlay was still hidden at that moment.
     await page.addInitScript(() => {

@@ -14,6 +14,7 @@ import { SplashAdView } from '../view/home/splash_ad_view';
 import { UserAgreement } from './agreement';
 import { AgreementDialog, hasAgreed } from './agreement_dialog';
 import { lazyPages } from '../pages';
+import { resetStartPage, START_PAGE_DRAWN_MARK } from '../utils/start_page';
 
 vi.mock('../view/home/splash_ad_view', () => ({
   SplashAdView: () => <div data-testid="splash">splash</div>,
@@ -62,6 +63,27 @@ describe('consent screen', () => {
     expect(kinds()).toEqual(['page']);
     const node = pageStack.getEntries()[0].node;
     expect(isValidElement(node) && node.type === SplashAdView).toBe(true);
+  });
+
+  it('once the start page has drawn its empty page, reads the flag with no frame of its own', async () => {
+    withStore({ _isAgreement: 'bool:true' });
+    resetStartPage();
+    performance.mark(START_PAGE_DRAWN_MARK);
+    try {
+      act(() => void pageStack.replaceAll(<AgreementDialog />));
+      render(<PageStackView />);
+      // No timer or frame runs: only the store's read is waited for.
+      for (let i = 0; i < 5; i++) await act(async () => undefined);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      // The start page drew one page: a later consent screen waits for its own frame.
+      act(() => void pageStack.replaceAll(<AgreementDialog />));
+      for (let i = 0; i < 5; i++) await act(async () => undefined);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      await act(async () => vi.advanceTimersByTime(50));
+      expect(screen.getByTestId('splash')).toBeTruthy();
+    } finally {
+      performance.clearMarks(START_PAGE_DRAWN_MARK);
+    }
   });
 
   it.each<[string, Record<string, string>]>([

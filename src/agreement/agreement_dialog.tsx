@@ -6,6 +6,7 @@ import { getPreferences } from '../platform/preferences';
 import { systemUi } from '../platform/system_ui';
 import { lazyPages } from '../pages';
 import { whenIdle } from '../utils/idle';
+import { takeStartPageDrawn } from '../utils/start_page';
 import { withModule } from '../utils/lazy';
 import { SplashAdView } from '../view/home/splash_ad_view';
 import './agreement_dialog.css';
@@ -104,7 +105,9 @@ export function ConsentDialog() {
 
 /** The first screen: an empty page that hands over to the splash, or asks for consent first. */
 export function AgreementDialog() {
-  useAfterFirstFrame(() => void modal());
+  // The start page draws this same empty page before the code has come: when a frame has
+  // shown it, the page's first frame is behind it already.
+  useAfterFirstFrame(() => void modal(), takeStartPageDrawn);
   return <div className="agreement-dialog-page" data-testid="agreement-page" />;
 }
 

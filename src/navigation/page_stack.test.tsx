@@ -93,6 +93,29 @@ describe('useAfterFirstFrame', () => {
     expect(fake.pending).toBe(0);
   });
 
+  it.each([
+    ['already drawn: at once, with no frame', true, 0],
+    ['not yet drawn: after the first frame', false, 1],
+  ])('with the start page asked: %s', (_, drawn, callsBeforeFrame) => {
+    const fake = createFakeClock(0, 0);
+    installClock(fake);
+    const cb = vi.fn();
+    const asked = vi.fn(() => drawn);
+    function Asking() {
+      useAfterFirstFrame(cb, asked);
+      return null;
+    }
+    const { rerender } = render(<Asking />);
+    expect(cb).toHaveBeenCalledTimes(1 - callsBeforeFrame);
+    act(() => fake.advance(1000));
+    rerender(<Asking />);
+    act(() => fake.advance(1000));
+    expect(cb).toHaveBeenCalledTimes(1);
+    // Asked once, at mount: the answer is not for later screens.
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(fake.pending).toBe(0);
+  });
+
   it('never runs for a screen removed before its first frame', () => {
     const fake = createFakeClock(0, 0);
     installClock(fake);

@@ -149,13 +149,22 @@ export function usePageStackEntries(stack: PageStack = pageStack): readonly Stac
   return useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
 }
 
-/** Runs `cb` once, after the calling screen's first frame has been drawn. */
-export function useAfterFirstFrame(cb: () => void): void {
+/**
+ * Runs `cb` once, after the calling screen's first frame has been drawn. `drawn` tells, once at
+ * mount, that a frame has already drawn what the screen shows (the start page's own copy of
+ * it): `cb` then runs at once.
+ */
+export function useAfterFirstFrame(cb: () => void, drawn?: () => boolean): void {
   const ref = useRef(cb);
   useEffect(() => {
     ref.current = cb;
   });
+  const drawnRef = useRef(drawn);
   useEffect(() => {
+    if (drawnRef.current?.()) {
+      ref.current();
+      return;
+    }
     let timer: TimerHandle | null = null;
     const frame = clock.requestFrame(() => {
       timer = clock.setTimeout(() => ref.current(), 0);
