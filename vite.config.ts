@@ -59,11 +59,51 @@ function eagerStartCompile(): Plugin {
   };
 }
 
+/** What the start loads before the first digits, beside the entry: the switch request's client and the orientation plugin's web part. */
+const START_PRELOAD = [
+  /\/src\/utils\/http\/backend_client\.ts$/,
+  /\/node_modules\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
+];
+
+/**
+ * The start page asks for those chunks (and what they import) with the entry, so they stream
+ * in and compile beside it: loaded only when the code first asks, their code was evaluated
+ * behind the first screens' renders, and the switch request waited for it.
+ */
+function startPathPreload(): Plugin {
+  return {
+    name: 'start-path-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const add = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || files.has(name)) return;
+          files.add(name);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks)
+          if (c.moduleIds.some((id) => START_PRELOAD.some((re) => re.test(id)))) add(c.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ionicTreeshake(),
     axiosXhrOnly(),
+    startPathPreload(),
     VitePWA({
       // src/pwa/register_sw.ts registers the worker itself (and skips it inside the Android shell).
       injectRegister: false,

@@ -330,7 +330,7 @@ test.describe('no splash ad', () => {
     expect(hidden[0]).toBe(true);
   });
 
-  test('every script loaded before the first digits is compiled as it streams in', async ({
+  test('every script loaded before the first digits is named by the start page and compiled as it streams in', async ({
     page,
   }) => {
     // The scripts the page had asked for when the clock's digits first entered the DOM.
@@ -353,9 +353,12 @@ test.describe('no splash ad', () => {
     );
     // The entry, the backend client with axios, the plugins' web parts.
     expect(scripts?.length).toBeGreaterThan(3);
+    // The start page asks for each of them itself, so none waits for the code to ask.
+    const startPage = await (await page.request.get('/')).text();
     for (const url of scripts ?? []) {
       const body = await (await page.request.get(url)).text();
       expect(body.startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
+      expect(startPage, url).toContain(`"${new URL(url).pathname}"`);
     }
   });
 
