@@ -23,11 +23,20 @@ const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
 const NETWORK_ONLY_PATHS = [/^\/finance(\/|$)/, /^\/vestra(\/|$)/];
 
 /**
- * Chunks the start loads on its way to the clock's first digits: the backend client with axios
- * (the switch request) and the plugins' web parts (the wake lock, the orientation...).
+ * What the start always loads before the first digits, beside the entry: the switch request's
+ * client and the orientation plugin's web part.
+ */
+const START_PRELOAD = [
+  /\/src\/utils\/http\/backend_client\.ts$/,
+  /\/node_modules\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
+];
+
+/**
+ * Chunks the start may load on its way to the clock's first digits: those above with axios and
+ * the other plugins' web parts (the wake lock...).
  */
 const START_PATH_CHUNKS = [
-  /\/src\/utils\/http\/backend_client\.ts$/,
+  ...START_PRELOAD,
   /\/node_modules\/axios\//,
   /\/src\/platform\/ad_channel\/web\.ts$/,
   /\/node_modules\/@capacitor(-community)?\/[^/]+\/dist\/esm\/web\.js$/,
@@ -59,16 +68,10 @@ function eagerStartCompile(): Plugin {
   };
 }
 
-/** What the start loads before the first digits, beside the entry: the switch request's client and the orientation plugin's web part. */
-const START_PRELOAD = [
-  /\/src\/utils\/http\/backend_client\.ts$/,
-  /\/node_modules\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
-];
-
 /**
- * The start page asks for those chunks (and what they import) with the entry, so they stream
- * in and compile beside it: loaded only when the code first asks, their code was evaluated
- * behind the first screens' renders, and the switch request waited for it.
+ * The start page asks for the chunks of START_PRELOAD (and what they import) with the entry,
+ * so they stream in and compile beside it: loaded only when the code first asked, their code
+ * was evaluated behind the first screens' renders, and the switch request waited for it.
  */
 function startPathPreload(): Plugin {
   return {

@@ -13,8 +13,6 @@ let taken = false;
 export function takeStartPageDrawn(): boolean {
   if (taken) return false;
   taken = true;
-  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function')
-    return false;
   return performance.getEntriesByName(START_PAGE_DRAWN_MARK, 'mark').length > 0;
 }
 
